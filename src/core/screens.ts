@@ -1,0 +1,98 @@
+import { TQ_LOG } from './logger.ts';
+import { deliver } from './settle-once.ts';
+
+/** What a screen's show handler is given; everything bound through it ends when the screen is left. */
+export interface ScreenContext {
+  /** The screen's root element, already in the document. */
+  readonly root: HTMLElement;
+  /** The one parameter a screen may receive. */
+  readonly action: string | undefined;
+  /** Aborted when the screen is left: pass it to addEventListener. */
+  readonly signal: AbortSignal;
+  /** A one-shot timer that the screen's leaving cancels. */
+  after(delayMs: number, run: () => void): void;
+  /** A repeating timer that the screen's leaving cancels; the returned function stops it earlier. */
+  every(periodMs: number, run: () => void): () => void;
+  /** Runs when the screen is left. */
+  onLeave(run: () => void): void;
+  /** Whether this showing is still the one in the document. */
+  isCurrent(): boolean;
+}
+
+export type ShowHandler = (context: ScreenContext) => void;
+
+const handlers = new Map<string, ShowHandler>();
+let leaveCurrent: (() => void) | undefined;
+let current: { readonly path: string; readonly root: HTMLElement } | undefined;
+
+/** Registers the show handler of the screen whose template is at `pagePath`. */
+export function registerScreen(pagePath: string, show: ShowHandler): void {
+  handlers.set(pagePath, show);
+}
+
+export const currentScreen = (): string | undefined => current?.path;
+
+function findTemplate(pagePath: string): HTMLTemplateElement | null {
+  for (const template of document.querySelectorAll('template[data-screen]')) {
+    if (template instanceof HTMLTemplateElement && template.dataset.screen === pagePath) return template;
+  }
+  return null;
+}
+
+/**
+ * Builds the screen afresh from its template and shows it, without animation or history entry.
+ * The screen before it is removed, and its listeners and timers end with it.
+ */
+export function changePage(pagePath: string, pageData?: { readonly action?: string }): void {
+  const template = findTemplate(pagePath);
+  const root = template?.content.firstElementChild?.cloneNode(true);
+  if (!(root instanceof HTMLElement)) {
+    TQ_LOG.error('No screen template for ', pagePath);
+    return;
+  }
+  leaveCurrent?.();
+  document.getElementById('MainIndex')?.remove();
+  current?.root.remove();
+
+  const controller = new AbortController();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const intervals = new Set<ReturnType<typeof setInterval>>();
+  const leaveHooks: (() => void)[] = [];
+  const shown = { path: pagePath, root };
+  current = shown;
+  leaveCurrent = () => {
+    controller.abort();
+    for (const timer of timers) clearTimeout(timer);
+    for (const interval of intervals) clearInterval(interval);
+    for (const hook of leaveHooks) deliver(hook);
+    leaveCurrent = undefined;
+  };
+
+  document.body.append(root);
+  const context: ScreenContext = {
+    root,
+    action: pageData?.action,
+    signal: controller.signal,
+    after(delayMs, run) {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        deliver(run);
+      }, delayMs);
+      timers.add(timer);
+    },
+    every(periodMs, run) {
+      const interval = setInterval(() => deliver(run), periodMs);
+      intervals.add(interval);
+      return () => {
+        clearInterval(interval);
+        intervals.delete(interval);
+      };
+    },
+    onLeave(run) {
+      leaveHooks.push(run);
+    },
+    isCurrent: () => current === shown,
+  };
+  const show = handlers.get(pagePath);
+  if (show) deliver(() => show(context));
+}

@@ -1,0 +1,34 @@
+import { isRecord, text, type JsonRecord } from '../core/json.ts';
+
+export { isRecord, optionalText, record, text, type JsonRecord } from '../core/json.ts';
+
+export interface AnswerHeader {
+  readonly code: string;
+  readonly msg: string;
+  readonly ext: string;
+}
+
+/** An answer read once: null header or body where the answer lacks them as objects. */
+export interface Answer {
+  readonly header: AnswerHeader | null;
+  readonly body: JsonRecord | null;
+}
+
+/** Reads a server answer; a value that is not a JSON object is an absent answer (null). */
+export function readAnswer(value: unknown): Answer | null {
+  if (!isRecord(value)) return null;
+  const header = isRecord(value.header)
+    ? { code: text(value.header.code), msg: text(value.header.msg), ext: text(value.header.ext) }
+    : null;
+  return { header, body: isRecord(value.body) ? value.body : null };
+}
+
+/** Result codes the app acts on. */
+export const RESULT = {
+  OK: '00-000',
+  CERT_NEAR_EXPIRY: '00-001',
+  CHANGE_ON_WEB: 'FTL-001',
+  SIGNED_OUT_BINDING: 'LG-030',
+  BINDING_INVALID: 'LG-031',
+  SIGNED_OUT: 'LOGIN-029',
+} as const;

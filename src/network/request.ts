@@ -1,0 +1,77 @@
+import { ERROR } from '../core/error.ts';
+import { TQ_LOG } from '../core/logger.ts';
+import { redactedJson } from '../core/redact.ts';
+import { deliver } from '../core/settle-once.ts';
+import { isEmpty } from '../core/text.ts';
+import { plainAlert } from '../platform/alert.ts';
+import { postForJson } from '../platform/http.ts';
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+export const DEFAULT_TIMEOUT_MS = 30000;
+export const NO_URL = 'NO URL found!';
+
+export interface RequestOptions {
+  url?: string;
+  type?: string;
+  params?: string;
+  isAsync?: boolean;
+  timeout?: number;
+  success?: (answer: unknown) => void;
+  fail?: (error: ERROR) => void;
+}
+
+type MergedOptions = Required<Omit<RequestOptions, 'url' | 'params'>> & Pick<RequestOptions, 'url' | 'params'>;
+
+const defaultOpt: Readonly<MergedOptions> = Object.freeze({
+  url: undefined,
+  type: 'POST',
+  params: undefined,
+  isAsync: true,
+  timeout: DEFAULT_TIMEOUT_MS,
+  success(answer: unknown) {
+    TQ_LOG.info('Default success handler! ', redactedJson(answer));
+    plainAlert('If you saw this means you did not delegate success callback function');
+  },
+  fail(error: ERROR) {
+    TQ_LOG.error('Default fail handler! ', JSON.stringify(error));
+    plainAlert('If you saw this means you did not delegate fail callback function');
+  },
+});
+
+function merge(options: RequestOptions): MergedOptions {
+  const merged: MergedOptions = { ...defaultOpt };
+  // A member given as unset keeps its default: `timeout: undefined` still waits 30000 ms.
+  for (const [key, value] of Object.entries(options) as [keyof RequestOptions, unknown][]) {
+    if (value !== undefined) (merged as unknown as Record<string, unknown>)[key] = value;
+  }
+  if (!(typeof merged.timeout === 'number' && merged.timeout > 0)) merged.timeout = DEFAULT_TIMEOUT_MS;
+  return merged;
+}
+
+/** The request helper of the AP action endpoint: exactly one of success and fail runs. */
+export const TQAjaxMobile = {
+  type: { POST: 'POST', GET: 'GET' } as const,
+  defaultOpt,
+  sendRequest(options: RequestOptions): void {
+    const opt = merge(options);
+    TQ_LOG.trace('Sending ajax to url :', opt.url, ' with type : ', opt.type);
+    if (opt.url === undefined || isEmpty(opt.url)) {
+      deliver(() => opt.fail(ERROR(NO_URL, NO_URL)));
+      return;
+    }
+    void postForJson({
+      url: opt.url,
+      body: opt.params ?? '',
+      contentType: FORM_CONTENT_TYPE,
+      timeoutMs: opt.timeout,
+    }).then((outcome) => {
+      if (outcome.ok) {
+        TQ_LOG.trace(redactedJson(outcome.answer));
+        deliver(() => opt.success(outcome.answer));
+      } else {
+        TQ_LOG.trace('status : ', outcome.kind, ', error : ', outcome.detail);
+        deliver(() => opt.fail(ERROR(outcome.kind, outcome.detail)));
+      }
+    });
+  },
+};

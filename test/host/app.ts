@@ -1,0 +1,34 @@
+// Puts the screen templates into the test document and resets the app's shared state between tests.
+import { devInfo } from '../../src/core/device-profile.ts';
+import { session, userInfo } from '../../src/core/session.ts';
+
+const templates = import.meta.glob<string>('/src/pages/*/*.html', { query: '?raw', import: 'default', eager: true });
+
+/** A fresh document holding the start screen and every screen template, as the built start page does. */
+export function resetDocument(): void {
+  document.body.replaceChildren();
+  const start = document.createElement('div');
+  start.id = 'MainIndex';
+  document.body.append(start);
+  for (const [file, markup] of Object.entries(templates)) {
+    const match = /\/src\/pages\/([^/]+)\/\1\.html$/.exec(file);
+    if (!match) continue;
+    const template = document.createElement('template');
+    template.dataset.screen = `pages/${match[1]}/${match[1]}`;
+    // Test-only: the build puts the same markup into the start page.
+    template.setHTMLUnsafe?.(markup);
+    if (template.content.childElementCount === 0)
+      template.content.append(document.createRange().createContextualFragment(markup));
+    document.body.append(template);
+  }
+}
+
+export function resetAppState(): void {
+  userInfo.reset();
+  session.authCode = '';
+  session.portalLst = { map: undefined };
+  session.trialPortalLst = { map: undefined };
+  session.currURL = undefined;
+  session.trialCurrURL = undefined;
+  for (const key of Object.keys(devInfo) as (keyof typeof devInfo)[]) delete devInfo[key];
+}

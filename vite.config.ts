@@ -1,0 +1,63 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import { loadSettings, settingsFile, settingsWarnings } from './tools/deploy-settings.ts';
+import { contentSecurityPolicy, screenTemplates } from './tools/app-html.ts';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+function startPage(policy: string): Plugin {
+  return {
+    name: 'qz-start-page',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html
+          .replace('<!-- screen-templates -->', screenTemplates(`${root}src/pages`))
+          .replace(
+            '<!-- content-security-policy -->',
+            `<meta http-equiv="Content-Security-Policy" content="${policy}">`,
+          ),
+    },
+  };
+}
+
+export default defineConfig(({ command, mode }) => {
+  const isTest = mode === 'test' || process.env.VITEST !== undefined;
+  const settings = loadSettings(settingsFile());
+  if (command === 'build' && !isTest) {
+    for (const warning of settingsWarnings(settings)) console.warn(`warning: ${warning}`);
+  }
+  return {
+    base: './',
+    publicDir: 'public',
+    define: { __QZ_DEPLOY__: JSON.stringify(settings) },
+    plugins: [startPage(contentSecurityPolicy(settings))],
+    build: {
+      outDir: process.env.QZ_OUT_DIR ?? 'www',
+      emptyOutDir: true,
+      sourcemap: false,
+      target: ['chrome80', 'safari13'],
+      modulePreload: false,
+      assetsInlineLimit: 0,
+    },
+    test: {
+      restoreMocks: true,
+      unstubGlobals: true,
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            environment: 'happy-dom',
+            include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+            setupFiles: ['test/setup.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: { name: 'node', environment: 'node', include: ['sim/**/*.test.ts', 'tools/**/*.test.ts'] },
+        },
+      ],
+    },
+  };
+});
