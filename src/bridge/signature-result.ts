@@ -16,23 +16,31 @@ export interface SignatureFailure {
   readonly desc: string;
 }
 
-const member = (value: unknown, key: string): string => {
-  if (typeof value !== 'object' || value === null) return '';
-  const found = (value as Record<string, unknown>)[key];
-  return typeof found === 'string' ? found : typeof found === 'number' ? String(found) : '';
+const found = (value: unknown, key: string): unknown =>
+  typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+
+const textMember = (value: unknown, key: string): string => {
+  const member = found(value, key);
+  return typeof member === 'string' ? member : '';
+};
+
+// Certificate kits give failure codes as numbers as often as texts; both are shown as text.
+const codeMember = (value: unknown, key: string): string => {
+  const member = found(value, key);
+  return typeof member === 'string' ? member : typeof member === 'number' ? String(member) : '';
 };
 
 export const readSignatureResult = (value: unknown): SignatureResult => ({
-  signed: member(value, 'signed'),
-  sn: member(value, 'sn'),
-  before: member(value, 'before'),
-  after: member(value, 'after'),
-  base64: member(value, 'base64'),
+  signed: textMember(value, 'signed'),
+  sn: textMember(value, 'sn'),
+  before: textMember(value, 'before'),
+  after: textMember(value, 'after'),
+  base64: textMember(value, 'base64'),
 });
 
 export const readSignatureFailure = (value: unknown): SignatureFailure => ({
-  code: member(value, 'code'),
-  desc: member(value, 'desc'),
+  code: codeMember(value, 'code'),
+  desc: codeMember(value, 'desc'),
 });
 
 /** The date part of `before` or `after`: its first eight characters. */

@@ -13,7 +13,7 @@ export interface ScreenContext {
   after(delayMs: number, run: () => void): void;
   /** A repeating timer that the screen's leaving cancels; the returned function stops it earlier. */
   every(periodMs: number, run: () => void): () => void;
-  /** Runs when the screen is left. */
+  /** Runs when the screen is left (at once when it has been left already). */
   onLeave(run: () => void): void;
   /** Whether this showing is still the one in the document. */
   isCurrent(): boolean;
@@ -73,7 +73,9 @@ export function changePage(pagePath: string, pageData?: { readonly action?: stri
     root,
     action: pageData?.action,
     signal: controller.signal,
+    // A flow that finishes after its screen was left must not start timers for it.
     after(delayMs, run) {
+      if (controller.signal.aborted) return;
       const timer = setTimeout(() => {
         timers.delete(timer);
         deliver(run);
@@ -81,6 +83,7 @@ export function changePage(pagePath: string, pageData?: { readonly action?: stri
       timers.add(timer);
     },
     every(periodMs, run) {
+      if (controller.signal.aborted) return () => undefined;
       const interval = setInterval(() => deliver(run), periodMs);
       intervals.add(interval);
       return () => {
@@ -89,7 +92,8 @@ export function changePage(pagePath: string, pageData?: { readonly action?: stri
       };
     },
     onLeave(run) {
-      leaveHooks.push(run);
+      if (controller.signal.aborted) deliver(run);
+      else leaveHooks.push(run);
     },
     isCurrent: () => current === shown,
   };

@@ -227,8 +227,11 @@ export class FakeHost {
 /** Installs a fresh fake host; globals are restored after each test (unstubGlobals). */
 export const installFakeHost = (options: FakeHostOptions = {}): FakeHost => new FakeHost(options).install();
 
-/** Lets pending host answers, fetches and zero-delay timers run, under fake timers. */
+/**
+ * Lets pending host answers, fetches and zero-delay timers run, under fake timers. A zero-delay timer set
+ * while time advances is due a millisecond later, so chained steps need a millisecond per round.
+ */
 export async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
-  for (let i = 0; i < 5; i += 1) await vi.advanceTimersByTimeAsync(0);
+  for (let i = 0; i < 10; i += 1) await vi.advanceTimersByTimeAsync(1);
 }

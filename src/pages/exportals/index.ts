@@ -1,10 +1,9 @@
-// The trial portal screen and the trial sign-in. Placeholder: the portal work fills it in.
+// The trial portal screen and the trial sign-in.
+import './exportals.css';
 import { QZPORTAL } from '../../core/config.ts';
 import { registerScreen } from '../../core/screens.ts';
+import { showTrialScreen } from './show-trial-screen.ts';
 
-registerScreen(QZPORTAL.pages.exportals, () => undefined);
+registerScreen(QZPORTAL.pages.exportals, showTrialScreen);
 
-/** The trial sign-in, the tap handler of "體驗"; `loginFail` is the sign-in screen's common failure end. */
-export function trialSignIn(loginFail: () => void): void {
-  void loginFail;
-}
+export { trialSignIn } from './trial-sign-in.ts';

@@ -1,14 +1,78 @@
-// Binding and unbinding the device. Placeholder signatures: the binding work fills them in.
+// Binding and unbinding the device for the biometric quick sign-in.
+import { QZPORTAL } from '../../core/config.ts';
+import { once } from '../../core/settle-once.ts';
+import { userInfo } from '../../core/session.ts';
+import { actionRequestBody } from '../../network/action-request.ts';
+import { percentEncode } from '../../network/percent-encode.ts';
+import { RESULT, readAnswer } from '../../network/read.ts';
+import { TQAjaxMobile } from '../../network/request.ts';
+import { sessionStore } from '../../platform/session-store.ts';
+import { NOT_BOUND } from './biometric/messages.ts';
+import { IS_FROM_CERT_APPLY } from './cert-apply/cert-apply-state.ts';
+import { showMessage } from './cert-apply/show-message.ts';
+import { removeBoundInfo, removeBoundUser, writeBoundInfo, writeBoundUser } from './records.ts';
 
-/** Binds the ID at the AP server and on the device; `done` runs exactly once. */
+const NETWORK_FAILED = '網路連線失敗!';
+
+// The portal menu goes with the portal screen that changePage removes, so nothing is left to close.
+const showSignInScreen = (): void => QZPORTAL.changePage(QZPORTAL.pages.login);
+
+function signOut(): void {
+  userInfo.reset();
+  showSignInScreen();
+}
+
+/** Writes both binding records; when either write fails, removes both (best effort) and says so. */
+function writeRecords(loginId: string, bindInfo: string, isFromCertApply: boolean, done: () => void): void {
+  writeBoundUser(loginId, (isUserWritten) =>
+    writeBoundInfo(loginId, bindInfo, (isInfoWritten) => {
+      if (isUserWritten && isInfoWritten) {
+        showMessage('綁定成功', () => {
+          if (!isFromCertApply) return;
+          showSignInScreen();
+          sessionStore.remove(IS_FROM_CERT_APPLY);
+        });
+        return done();
+      }
+      // A half-written binding would leave the device bound without information, or the reverse.
+      removeBoundUser(loginId, () =>
+        removeBoundInfo(loginId, () => {
+          showMessage('綁定失敗，請稍後再試。');
+          done();
+        }),
+      );
+    }),
+  );
+}
+
+/** Binds the ID at the AP server and on the device; `done` runs exactly once, right after the last dialog is up. */
 export function binding(loginId: string, bindInfo: string | undefined, done: () => void): void {
-  void loginId;
-  void bindInfo;
-  setTimeout(done, 0);
+  const finished = once(done);
+  if (bindInfo === undefined || bindInfo === '') {
+    // Without binding information a quick sign-in could never succeed: send nothing.
+    showMessage(NOT_BOUND);
+    return finished();
+  }
+  TQAjaxMobile.sendRequest({
+    url: QZPORTAL.serverURL(),
+    params: actionRequestBody({ act: 'LG', typ: '08', par: { uid: loginId, bindInfo: percentEncode(bindInfo) } }),
+    success: (raw) => {
+      const isFromCertApply = sessionStore.get(IS_FROM_CERT_APPLY) === 'true';
+      const header = readAnswer(raw)?.header ?? null;
+      if (header?.code === RESULT.OK) return writeRecords(loginId, bindInfo, isFromCertApply, finished);
+      const isSignedOut = header?.code === RESULT.SIGNED_OUT_BINDING;
+      showMessage(header?.msg || NETWORK_FAILED, () => (isSignedOut ? signOut() : undefined));
+      finished();
+    },
+    fail: () => {
+      showMessage(NETWORK_FAILED);
+      finished();
+    },
+  });
 }
 
 /** Removes this ID's binding records from the device; `done` runs exactly once. */
 export function unbinding(loginId: string, done: () => void): void {
-  void loginId;
-  setTimeout(done, 0);
+  const finished = once(done);
+  removeBoundUser(loginId, () => removeBoundInfo(loginId, () => finished()));
 }

@@ -1,22 +1,16 @@
 // The certificate application by one-time password in the panel TQ_ApplyCertPanel.
-// Placeholder signatures: the certificate-application work fills them in.
-import type { ScreenContext } from '../../core/screens.ts';
-import type { LoginControls } from './controls.ts';
-
-/** Asks where the one-time password will go, then opens the panel. */
-export function getUserInfoOTP(loginId: string, stepOneToken: string): void {
-  void loginId;
-  void stepOneToken;
-}
-
-/** Slides the panel out; kept values, the code field and the countdown stay. Does nothing off-screen. */
-export function closeApplyCertPage(): void {}
-
-/** Closes the panel, removes the flag "isFromCertApply", empties the password (and the ID unless remembered). */
-export function clearCertApplyData(): void {}
-
-/** Attaches the panel's handlers (generate_otp, verify_otp, login_back, otpnum) for this showing. */
-export function bindCertApplyPanel(context: ScreenContext, controls: LoginControls): void {
-  void context;
-  void controls;
-}
+export { applyCertFinish } from './cert-apply/apply-cert-finish.ts';
+export { clearCertApplyData, closeApplyCertPage, openApplyCertPage } from './cert-apply/apply-cert-page.ts';
+export { bindCertApplyPanel } from './cert-apply/bind-cert-apply-panel.ts';
+export {
+  COUNT_DOWN_TIMER_INTERVAL,
+  IS_FROM_CERT_APPLY,
+  LOGIN_ID_KEY,
+  OTP_IDENTIFIER,
+  OTP_UNIQUE_KEY,
+  TOKEN_KEY,
+} from './cert-apply/cert-apply-state.ts';
+export { executeGenerateOTP } from './cert-apply/execute-generate-otp.ts';
+export { executeVerifyOTP } from './cert-apply/execute-verify-otp.ts';
+export { getUserInfoOTP } from './cert-apply/get-user-info-otp.ts';
+export { startCountDownTimer } from './cert-apply/start-count-down-timer.ts';

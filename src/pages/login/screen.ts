@@ -1,7 +1,113 @@
-// Showing the sign-in screen: init and bindEvent. Placeholder: the sign-in screen work fills it in.
+// The sign-in screen: shown, then after 250 ms its controls are looked up (init) and wired (bindEvent).
+import './login.css';
+import { QZPORTAL } from '../../core/config.ts';
+import { devInfo } from '../../core/device-profile.ts';
+import { TQ_LOG } from '../../core/logger.ts';
+import { maskId } from '../../core/mask-id.ts';
 import type { ScreenContext } from '../../core/screens.ts';
-import { lookUpLoginControls } from './controls.ts';
+import { deliver } from '../../core/settle-once.ts';
+import { executeBoundLogin, quickSignInTapped } from './biometric.ts';
+import { bindCertApplyPanel } from './cert-apply.ts';
+import { memIdTapped, personalTapped } from './check-boxes.ts';
+import { lookUpLoginControls, setRealId, type LoginControls } from './controls.ts';
+import { bindIdField, refuseClipboard } from './id-field.ts';
+import { openNoticePage } from './notice-pages.ts';
+import { loginFail } from './password/login-fail.ts';
+import { readPersonal, readRememberedId } from './remembered-records.ts';
+import { clearTapped, signInTapped } from './sign-in-button.ts';
+
+const START_DELAY_MS = 250;
+
+// The trial screen's module leads back here through the portal's, so it is reached at the tap rather than
+// imported: a static import would close that circle at load time.
+function startTrial(): void {
+  import('../exportals/index.ts').then(
+    ({ trialSignIn }) => deliver(() => trialSignIn(loginFail)),
+    () => loginFail(),
+  );
+}
+
+function getIdSuccess(controls: LoginControls, id: string): void {
+  if (id !== '') {
+    setRealId(id);
+    // A field being edited shows the real ID; its focus loss masks it.
+    controls.userid.value = document.activeElement === controls.userid ? id : maskId(id);
+    controls.memIdChk.checked = true;
+  }
+  executeBoundLogin(() => undefined);
+}
+
+function getIdFail(controls: LoginControls): void {
+  TQ_LOG.warn('嘗試從Native記憶體讀取id失敗!');
+  controls.memIdChk.checked = false;
+}
+
+/** Looks up the controls, sets the version label and starts the two record reads. */
+function init(context: ScreenContext): LoginControls | null {
+  const controls = lookUpLoginControls(context.root);
+  if (!controls) {
+    TQ_LOG.error('The sign-in screen lacks a control');
+    return null;
+  }
+  controls.APP_Version.textContent =
+    devInfo.env === 'android' ? QZPORTAL.appVer.ANDROID_VERSION : QZPORTAL.appVer.IOS_VERSION;
+  // Answers that come after the screen was left touch nothing.
+  const whileShown =
+    <A extends unknown[]>(run: (...args: A) => void) =>
+    (...args: A): void => {
+      if (context.isCurrent()) run(...args);
+    };
+  readRememberedId(
+    whileShown((id) => getIdSuccess(controls, id)),
+    whileShown(() => getIdFail(controls)),
+  );
+  readPersonal(
+    whileShown((personal) => {
+      if (personal !== '') controls.personalChk.checked = true;
+    }),
+    whileShown(() => {
+      controls.personalChk.checked = false;
+    }),
+  );
+  return controls;
+}
+
+function bindEvent(context: ScreenContext, controls: LoginControls): void {
+  const { signal } = context;
+  const idField = bindIdField(controls.userid, signal);
+  refuseClipboard(controls.userid, signal);
+  refuseClipboard(controls.userpassword, signal);
+
+  // A tap may reach a control while the ID field still has focus: the field's focus loss comes first.
+  const onTap = (control: HTMLElement, run: () => void): void =>
+    control.addEventListener(
+      'click',
+      () => {
+        idField.focusLost();
+        if (document.activeElement === controls.userid) controls.userid.blur();
+        deliver(run);
+      },
+      { signal },
+    );
+  onTap(controls.memIdChk, () => memIdTapped(controls));
+  onTap(controls.personalChk, () => personalTapped(controls));
+  onTap(controls.loginButton, signInTapped);
+  onTap(controls.cancelButton, clearTapped);
+  onTap(controls.boundLoginButton, quickSignInTapped);
+  onTap(controls.trailButton, startTrial);
+  onTap(controls.personal, () => openNoticePage('personal'));
+  onTap(controls.scamPropaganda, () => openNoticePage('scamPropaganda'));
+  onTap(controls.mobileSecurityNote, () => openNoticePage('mobileSecurityNote'));
+  bindCertApplyPanel(context, controls);
+}
 
 export function showLoginScreen(context: ScreenContext): void {
-  lookUpLoginControls(context.root);
+  for (const id of ['memIdChk', 'personalChk']) {
+    const box = context.root.querySelector(`#${id}`);
+    if (box instanceof HTMLInputElement) box.checked = false;
+  }
+  context.after(START_DELAY_MS, () => {
+    const controls = init(context);
+    if (controls) bindEvent(context, controls);
+  });
 }

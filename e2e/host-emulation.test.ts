@@ -1,0 +1,127 @@
+// The emulation in its real surroundings: Chromium, the start page's policy, the simulator's gateway and web host.
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { verifySigned, type KnownCertificate } from '../sim/server/signature-format.ts';
+import { env, openApp, useAppPage } from './fixtures.ts';
+
+const app = useAppPage();
+
+type Answer = { ok: boolean; value: unknown };
+
+/** Calls a native action the way the app does and waits for its one answer. */
+const exec = (page: Page, action: string, args: unknown[]): Promise<Answer> =>
+  page.evaluate(
+    ([name, list]) =>
+      new Promise<Answer>((resolve) => {
+        const host = window as unknown as {
+          cordova: {
+            exec(s: (v: unknown) => void, f: (v: unknown) => void, svc: string, a: string, args: unknown[]): void;
+          };
+        };
+        host.cordova.exec(
+          (value) => resolve({ ok: true, value }),
+          (value) => resolve({ ok: false, value }),
+          'WebViewPlugin',
+          name,
+          list,
+        );
+      }),
+    [action, args] as const,
+  );
+
+async function seededCertificate(uid: string): Promise<KnownCertificate> {
+  const seed = (await (await fetch(`${env.gatewayUrl}/MgwAgent/seed?uid=${uid}`)).json()) as {
+    publicKey: JsonWebKey;
+    certificate: { sn: string; before: string; after: string };
+  };
+  return { ...seed.certificate, uid, publicKey: seed.publicKey };
+}
+
+describe('host emulation', () => {
+  test("the kit signs with a seeded customer's certificate, and fails with code and text for an ID without one", async () => {
+    const { page } = app;
+    await openApp(page);
+    const tosign = 'idno=A123456789';
+    const signed = await exec(page, 'twcaSignature', [
+      { seqno: 'lumo_signvelify1', idno: 'A123456789', tosign, method: 'P7' },
+    ]);
+    expect(signed.ok).toBe(true);
+    const result = signed.value as { signed: string; sn: string; after: string };
+    const cert = await seededCertificate('A123456789');
+    expect(result).toMatchObject({ sn: cert.sn, after: cert.after });
+    const known = (sn: string) => (sn === cert.sn ? cert : undefined);
+    expect(await verifySigned(result.signed, known, Date.now())).toMatchObject({ ok: true, tosign });
+
+    const none = await exec(page, 'twcaSignature', [
+      { seqno: 'lumo_signvelify2', idno: 'C123456782', tosign, method: 'P7' },
+    ]);
+    expect(none).toEqual({ ok: false, value: { code: expect.any(String), desc: expect.any(String) } });
+  });
+
+  test('the device store and the chosen platform outlast a reload', async () => {
+    const { page } = app;
+    await openApp(page, { platform: 'ipad' });
+    expect(await exec(page, 'WRITE_DATA', ['Personal', 'Y'])).toMatchObject({ ok: true });
+    await page.reload();
+    await page.locator('#loginPage_index').waitFor();
+    expect(await exec(page, 'READ_DATA', ['Personal'])).toEqual({ ok: true, value: 'Y' });
+    expect(await exec(page, 'READ_DATA', ['never-written'])).toEqual({ ok: true, value: '' });
+    expect(await page.evaluate(() => navigator.userAgent)).toContain('iPad');
+  });
+
+  test('open posts the text into the web view, the page replaces the spinner, and closing it sends ClearUrl', async () => {
+    const { page } = app;
+    await openApp(page);
+    await page.evaluate(() => {
+      const host = window as unknown as { NativeActionReceiver: (r: unknown) => void; received: unknown[] };
+      const appReceiver = host.NativeActionReceiver;
+      host.received = [];
+      host.NativeActionReceiver = (received) => {
+        host.received.push(received);
+        appReceiver(received);
+      };
+    });
+    await exec(page, 'Spinner', ['show', '載入中...']);
+    const user = { user: { loginId: 'A123456789', name: '陳大文' } };
+    await exec(page, 'open', [`${env.webUrl}/svc/portal_1`, JSON.stringify(user)]);
+    const frame = page.frameLocator('#qzhost-webview .qzhost-webview-frame');
+    await frame.getByText('登入身分：A12****789').waitFor();
+    await page.locator('#qzhost-spinner').waitFor({ state: 'hidden' });
+
+    await page.locator('#qzhost-webview .qzhost-webview-close').click();
+    await page.locator('#qzhost-webview').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual([
+      { action: 'ClearUrl' },
+    ]);
+  });
+
+  test('an in-app window whose page answers an HTTP error reports loaderror', async () => {
+    const { page } = app;
+    await openApp(page);
+    const events = await page.evaluate(
+      (url) =>
+        new Promise<string[]>((resolve) => {
+          const host = window as unknown as {
+            cordova: {
+              InAppBrowser: {
+                open(
+                  u: string,
+                  t: string,
+                  o: string,
+                ): { addEventListener(t: string, h: () => void): void; close(): void };
+              };
+            };
+          };
+          const seen: string[] = [];
+          const ref = host.cordova.InAppBrowser.open(url, '_blank', 'location=no');
+          ref.addEventListener('loaderror', () => {
+            seen.push('loaderror');
+            ref.close();
+          });
+          ref.addEventListener('exit', () => resolve([...seen, 'exit']));
+        }),
+      `${env.webUrl}/no-such-page`,
+    );
+    expect(events).toEqual(['loaderror', 'exit']);
+  });
+});

@@ -1,0 +1,200 @@
+/**
+ * Host emulation: every global of the native shell that the app uses, for running the built app in a
+ * desktop browser beside the simulator. Served as `cordova.js` (loaded before the app's scripts) with
+ * `cordova-host.css` beside it; the static server prepends `window.__QZ_HOST_CONFIG__`.
+ *
+ * Elements for automation (all inside #qzhost-root):
+ *   #qzhost-splash                 launch screen, removed by hideQZSplashScreen
+ *   #qzhost-spinner                progress overlay ([hidden] when down), text in .qzhost-spinner-text
+ *   #qzhost-dialog                 topmost confirm dialog (.qzhost-dialog on every open one):
+ *                                  .qzhost-dialog-title, .qzhost-dialog-message, .qzhost-dialog-button
+ *                                  (in order, answer 1..n), .qzhost-dialog-close (answer 0)
+ *   #qzhost-alert                  topmost alert (.qzhost-alert on each): .qzhost-alert-message, .qzhost-alert-ok
+ *   #qzhost-biometric              biometric prompt: .qzhost-biometric-title/-subtitle/-description,
+ *                                  .qzhost-biometric-backup (fallback offered or withheld),
+ *                                  .qzhost-biometric-success, .qzhost-biometric-fallback (only when offered),
+ *                                  .qzhost-biometric-cancel (-108), .qzhost-biometric-error[data-code="-100".."-109"]
+ *   #qzhost-webview                native web view of `open`: .qzhost-webview-url, .qzhost-webview-close
+ *                                  (sends ClearUrl), iframe .qzhost-webview-frame
+ *   #qzhost-inappbrowser           in-app window: .qzhost-inappbrowser-url, .qzhost-inappbrowser-close,
+ *                                  iframe .qzhost-inappbrowser-frame; .qzhost-load-failed after loaderror
+ *   #qzhost-sibling                triggerAPP panel: .qzhost-sibling-confirm, .qzhost-sibling-arg (li, "name: value"),
+ *                                  .qzhost-sibling-close
+ *   #qzhost-toolbar                developer toolbar: .qzhost-toolbar-toggle, #qzhost-platform (select),
+ *                                  #qzhost-biometric-unavailable, #qzhost-send-relogin, #qzhost-send-clearurl,
+ *                                  #qzhost-send-bglogin, #qzhost-clear-store, #qzhost-clear-certs,
+ *                                  #qzhost-debugmode, #qzhost-backgroundlogin, #qzhost-otp-inbox (.qzhost-otp-entry,
+ *                                  .qzhost-otp-code, .qzhost-otp-value)
+ *
+ * `window.__qzHost` gives tests read-only state (native calls without credential arguments, spinner,
+ * splash, store keys, ...) and `failNextLoad()`.
+ */
+import { createFingerprint } from './biometric-prompt.ts';
+import { callSafely } from './call-safely.ts';
+import { redactCall, type RecordedCall } from './call-log.ts';
+import { createCertKit } from './cert-kit.ts';
+import { showConfirm } from './confirm-dialog.ts';
+import { showAlert } from './alert-box.ts';
+import { createDeviceStore } from './device-store.ts';
+import { CONFIG_GLOBAL, readHostConfig } from './host-config.ts';
+import { createInAppBrowser } from './in-app-browser.ts';
+import { createExec, type Outcome } from './native-exec.ts';
+import { createOtpInbox } from './otp-inbox.ts';
+import { PLATFORMS, chosenPlatform, deviceUuid } from './platforms.ts';
+import { showSiblingLaunch } from './sibling-launch.ts';
+import { createSpinner } from './spinner.ts';
+import { createSplash } from './splash.ts';
+import { installStickyDeviceReady } from './sticky-ready.ts';
+import { BIOMETRIC_OFF_KEY } from './storage-keys.ts';
+import { mountToolbar, type Toolbar } from './toolbar.ts';
+import { createWebView } from './web-view.ts';
+
+const CALLS_KEPT = 500;
+const IP_ADDRESS = '192.168.1.23';
+const DONE: Outcome = { ok: true };
+
+const globals = window as unknown as Record<string, unknown>;
+const storage = window.localStorage;
+const config = readHostConfig(globals[CONFIG_GLOBAL]);
+const platform = chosenPlatform(storage);
+const profile = PLATFORMS[platform];
+
+// cordova.js runs before the app's scripts, so the app only ever sees the chosen platform's user-agent.
+Object.defineProperty(navigator, 'userAgent', { get: () => profile.userAgent, configurable: true });
+
+const stylesheet = document.createElement('link');
+stylesheet.rel = 'stylesheet';
+stylesheet.href = new URL(
+  'cordova-host.css',
+  (document.currentScript as HTMLScriptElement | null)?.src ?? location.href,
+).href;
+document.head.append(stylesheet);
+
+const calls: RecordedCall[] = [];
+const spinner = createSpinner();
+const splash = createSplash();
+const store = createDeviceStore(storage);
+const kit = createCertKit(storage, (input, init) => fetch(input, init), `${config.gatewayOrigin}/MgwAgent`);
+let debugMode = 'not sent';
+let backgroundLogin = 'not sent';
+let toolbar: Toolbar | null = null;
+const showState = (): void => toolbar?.showState(debugMode, backgroundLogin);
+
+const sendToApp = (action: string): void => callSafely(globals.NativeActionReceiver, { action });
+
+const webView = createWebView(
+  config.webOrigin,
+  () => spinner.hide(),
+  () => sendToApp('ClearUrl'),
+);
+const inAppBrowser = createInAppBrowser([config.webOrigin], (url) => {
+  window.open(url, '_blank', 'noopener');
+});
+
+const exec = createExec(
+  {
+    hideQZSplashScreen: () => {
+      splash.hide();
+      return DONE;
+    },
+    debugMode: ([flag]) => {
+      debugMode = String(flag);
+      showState();
+      return DONE;
+    },
+    Spinner: ([action, msg]) => {
+      if (action === 'show') spinner.show(typeof msg === 'string' ? msg : '');
+      else if (action === 'hide') spinner.hide();
+      else return { ok: false, value: 'Spinner takes "show" or "hide"' };
+      return DONE;
+    },
+    backgroundLogin: ([flag]) => {
+      backgroundLogin = String(flag);
+      showState();
+      return DONE;
+    },
+    open: (args) => {
+      webView.open(args);
+      return DONE;
+    },
+    triggerAPP: (args) => {
+      showSiblingLaunch(args);
+      return DONE;
+    },
+    READ_DATA: store.read,
+    WRITE_DATA: store.write,
+    REMOVE_DATA: store.remove,
+    startCAOperation: kit.apply,
+    twcaSignature: kit.sign,
+  },
+  (action, args) => {
+    calls.push(redactCall(action, args));
+    if (calls.length > CALLS_KEPT) calls.shift();
+  },
+);
+
+Object.assign(window, {
+  cordova: { platformId: profile.platform.toLowerCase(), version: '12.0.0', exec, InAppBrowser: inAppBrowser },
+  device: {
+    model: profile.model,
+    uuid: deviceUuid(storage),
+    version: profile.version,
+    platform: profile.platform,
+    manufacturer: platform === 'android' ? 'Google' : 'Apple',
+    cordova: '12.0.0',
+  },
+  networkinterface: {
+    getIPAddress: (success: unknown) => setTimeout(() => callSafely(success, IP_ADDRESS), 0),
+  },
+  Fingerprint: createFingerprint(
+    () => storage.getItem(BIOMETRIC_OFF_KEY) === 'true',
+    () => (platform === 'android' ? 'finger' : 'face'),
+  ),
+  alert: showAlert,
+  __qzHost: Object.freeze({
+    get calls(): readonly RecordedCall[] {
+      return calls.map((call) => ({ action: call.action, args: [...call.args] }));
+    },
+    get spinner() {
+      return { ...spinner.state() };
+    },
+    get isSplashShown() {
+      return splash.isShown();
+    },
+    get debugMode() {
+      return debugMode;
+    },
+    get backgroundLogin() {
+      return backgroundLogin;
+    },
+    get platform() {
+      return platform;
+    },
+    get webViewUrl() {
+      return webView.url();
+    },
+    storeKeys: () => store.keys(),
+    certificateIds: () => kit.ids(),
+    failNextLoad: () => inAppBrowser.failNextLoad(),
+  }),
+});
+Object.defineProperty(navigator, 'notification', { value: { confirm: showConfirm }, configurable: true });
+
+const fireDeviceReady = installStickyDeviceReady(document);
+
+const start = (): void => {
+  splash.mount();
+  toolbar = mountToolbar({
+    storage,
+    platform,
+    inbox: createOtpInbox(config.webOrigin),
+    sendToApp,
+    clearStore: () => store.clear(),
+    clearCertificates: () => kit.clear(),
+    reload: () => location.reload(),
+  });
+  showState();
+  setTimeout(fireDeviceReady, 0);
+};
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+else start();

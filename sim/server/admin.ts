@@ -1,0 +1,133 @@
+import { logId } from './actions.ts';
+import { isLoopback, json, type Answer, type Handled, type Incoming } from './http-kit.ts';
+import type { Fault, FaultBody, SimState } from './state.ts';
+
+export const ADMIN_PREFIX = '/__sim/';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const FAULT_BODIES: readonly FaultBody[] = ['not-json', 'html', 'wrong-shape'];
+const FAULT_MEMBERS = new Set(['endpoint', 'delayMs', 'status', 'body', 'hang', 'times']);
+
+/** A fault as the admin call gives it, or the text of what is wrong with it. */
+function readFault(value: unknown): Fault | string {
+  if (!isRecord(value)) return 'a fault must be an object';
+  for (const name of Object.keys(value)) if (!FAULT_MEMBERS.has(name)) return `unknown member ${name}`;
+  const { endpoint, delayMs, status, body, hang, times } = value;
+  if (typeof endpoint !== 'string' || endpoint === '') return 'endpoint must be a path or a key such as LG05';
+  const fault: Fault = { endpoint };
+  if (delayMs !== undefined) {
+    if (typeof delayMs !== 'number' || !(delayMs >= 0)) return 'delayMs must be a number of 0 or more';
+    fault.delayMs = delayMs;
+  }
+  if (status !== undefined) {
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+      return 'status must be an HTTP status from 200 to 599';
+    }
+    fault.status = status;
+  }
+  if (body !== undefined) {
+    if (!FAULT_BODIES.includes(body as FaultBody)) return `body must be one of ${FAULT_BODIES.join(', ')}`;
+    fault.body = body as FaultBody;
+  }
+  if (hang !== undefined) {
+    if (hang !== true) return 'hang must be true when given';
+    fault.isHanging = true;
+  }
+  if (times !== undefined) {
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
+      return 'times must be a whole number of 1 or more';
+    fault.timesLeft = times;
+  }
+  return fault;
+}
+
+const parse = (body: string): unknown => {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+};
+
+const uidOf = (body: string): string | null => {
+  const value = parse(body);
+  return isRecord(value) && typeof value.uid === 'string' && value.uid !== '' ? value.uid.toUpperCase() : null;
+};
+
+/** A fault in the form the admin call takes, with `times` as what is left of it. */
+const showFault = (fault: Fault): Record<string, unknown> => ({
+  endpoint: fault.endpoint,
+  ...(fault.delayMs === undefined ? {} : { delayMs: fault.delayMs }),
+  ...(fault.status === undefined ? {} : { status: fault.status }),
+  ...(fault.body === undefined ? {} : { body: fault.body }),
+  ...(fault.isHanging === true ? { hang: true } : {}),
+  ...(fault.timesLeft === undefined ? {} : { times: fault.timesLeft }),
+});
+
+const bad = (error: string): Answer => json({ error }, 400);
+
+/** The simulator's control endpoints: tests set the scene through them. Loopback callers only. */
+export function adminEndpoint(state: SimState, req: Incoming): Handled {
+  const route = `${req.method} ${req.path}`;
+  if (!isLoopback(req.remoteAddress)) return { answer: json({ error: 'loopback only' }, 403), note: '' };
+  switch (route) {
+    case 'POST /__sim/reset':
+      state.reset();
+      return { answer: json({ ok: true }), note: '' };
+    case 'GET /__sim/inbox':
+      return { answer: json(state.inbox), note: '' };
+    case 'GET /__sim/faults':
+      return { answer: json(state.faults.map(showFault)), note: '' };
+    case 'DELETE /__sim/faults':
+      state.faults = [];
+      return { answer: json({ ok: true }), note: '' };
+    case 'POST /__sim/faults': {
+      const value = parse(req.body);
+      const faults = (Array.isArray(value) ? value : [value]).map(readFault);
+      const wrong = faults.find((f): f is string => typeof f === 'string');
+      if (wrong !== undefined) return { answer: bad(wrong), note: '' };
+      state.faults.push(...(faults as Fault[]));
+      return { answer: json({ ok: true, faults: state.faults.length }), note: '' };
+    }
+    case 'POST /__sim/announcements': {
+      const value = parse(req.body);
+      const list = Array.isArray(value) ? value : isRecord(value) && Array.isArray(value.data) ? value.data : null;
+      if (list === null) return { answer: bad('expected a list of announcements, or { data: [...] }'), note: '' };
+      state.announcements = list;
+      return { answer: json({ ok: true }), note: '' };
+    }
+    case 'GET /__sim/log':
+      return { answer: json(state.log), note: '' };
+    case 'POST /__sim/expire-token':
+    case 'POST /__sim/invalidate-binding': {
+      const uid = uidOf(req.body);
+      if (uid === null) return { answer: bad('expected { uid }'), note: '' };
+      if (route === 'POST /__sim/expire-token') state.expireSessions(uid);
+      else state.bindings.delete(uid);
+      return { answer: json({ ok: true }), note: `uid=${logId(uid)}` };
+    }
+    default:
+      break;
+  }
+  const stateOf = /^\/__sim\/state\/([^/]+)$/.exec(req.path);
+  if (req.method === 'GET' && stateOf !== null) {
+    const uid = decodeURIComponent(stateOf[1] ?? '').toUpperCase();
+    const customer = state.customers.get(uid);
+    const cert = state.certificates.get(uid);
+    return {
+      answer: json({
+        uid,
+        isKnown: customer !== undefined || uid === state.demo.id,
+        isBound: state.bindings.has(uid),
+        hasCertificate: cert !== undefined,
+        certificate: cert === undefined ? null : { sn: cert.sn, before: cert.before, after: cert.after },
+        isSignedIn: state.hasLiveSession(uid),
+        isPasswordOld: customer?.isPasswordOld ?? false,
+      }),
+      note: `uid=${logId(uid)}`,
+    };
+  }
+  return { answer: json({ error: 'no such admin endpoint' }, 404), note: '' };
+}

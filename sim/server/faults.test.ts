@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { Simulator } from './index.ts';
+import { action, actionText, admin, service, startTestSimulator, stepOnePar } from './harness.ts';
+
+let sim: Simulator;
+beforeEach(async () => {
+  sim = await startTestSimulator();
+});
+afterEach(() => sim.close());
+
+const stepOne = (): Promise<Response> =>
+  fetch(`${sim.urls.ap}/QZ_AP/ap/action`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: actionText('LG', '05', stepOnePar('A123456789', 'pass1234')),
+  });
+const ninety = () => service(sim, '/Quorvi/checkNinety', 'checkNinety', { idno: 'A123456789', source: 'QZPORTAL' });
+
+describe('fault injection', () => {
+  test.each([
+    { kind: 'HTTP status', fault: { status: 503 }, status: 503, type: 'text/plain' },
+    { kind: 'not-JSON body', fault: { body: 'not-json' }, status: 200, type: 'text/plain' },
+    { kind: 'HTML page', fault: { body: 'html', status: 502 }, status: 502, type: 'text/html' },
+    { kind: 'wrong-shape JSON', fault: { body: 'wrong-shape' }, status: 200, type: 'application/json' },
+  ])('$kind is answered instead of the message, as often as asked', async ({ fault, status, type }) => {
+    await admin(sim, 'POST', 'faults', { endpoint: 'LG05', times: 2, ...fault });
+    for (let i = 0; i < 2; i += 1) {
+      const res = await stepOne();
+      expect(res.status).toBe(status);
+      expect(res.headers.get('content-type')).toContain(type);
+      const text = await res.text();
+      const parsed: unknown = type === 'application/json' ? JSON.parse(text) : null;
+      expect(parsed === null || (parsed as { header: unknown }).header === 'wrong-shape').toBe(true);
+    }
+    expect(((await (await stepOne()).json()) as { header: { code: string } }).header.code).toBe('00-000');
+  });
+
+  test('a fault keyed by path hits only that endpoint and lasts until cleared', async () => {
+    await admin(sim, 'POST', 'faults', { endpoint: '/Quorvi/checkNinety', status: 500 });
+    await expect(ninety()).rejects.toThrow();
+    await expect(ninety()).rejects.toThrow();
+    expect((await action(sim, 'LG', '05', stepOnePar('A123456789', 'pass1234'))).header.code).toBe('00-000');
+    await admin(sim, 'DELETE', 'faults');
+    expect((await ninety()).header.code).toBe('00-000');
+  });
+
+  test('a delayed answer comes after later ones, still correct', async () => {
+    await admin(sim, 'POST', 'faults', { endpoint: 'LG05', delayMs: 400, times: 1 });
+    const order: string[] = [];
+    const delayed = stepOne().then(async (res) => {
+      order.push('delayed');
+      return ((await res.json()) as { header: { code: string } }).header.code;
+    });
+    await ninety().then(() => order.push('prompt'));
+    expect(await delayed).toBe('00-000');
+    expect(order).toEqual(['prompt', 'delayed']);
+  });
+
+  test('a hanging request never gets an answer and ends when the simulator closes', async () => {
+    await admin(sim, 'POST', 'faults', { endpoint: '/MgwAgent/cert', hang: true });
+    let isSettled = false;
+    const hanging = fetch(`${sim.urls.gateway}/MgwAgent/cert?uid=A123456789`).finally(() => {
+      isSettled = true;
+    });
+    expect((await ninety()).header.code).toBe('00-000');
+    expect(isSettled).toBe(false);
+    await sim.close();
+    await expect(hanging).rejects.toThrow();
+  });
+
+  test.each([
+    { name: 'no endpoint', fault: { status: 500 } },
+    { name: 'an unknown body kind', fault: { endpoint: 'LG05', body: 'xml' } },
+    { name: 'zero times', fault: { endpoint: 'LG05', times: 0 } },
+    { name: 'an unknown member', fault: { endpoint: 'LG05', hange: true } },
+  ])('a fault with $name is refused', async ({ fault }) => {
+    expect(await admin(sim, 'POST', 'faults', fault)).toHaveProperty('error');
+    expect(await admin(sim, 'GET', 'faults')).toEqual([]);
+  });
+
+  test('reset clears the faults with the rest of the state', async () => {
+    await admin(sim, 'POST', 'faults', { endpoint: 'LG05', status: 500 });
+    await admin(sim, 'POST', 'reset');
+    expect((await stepOne()).status).toBe(200);
+  });
+});

@@ -1,0 +1,92 @@
+import { actionHost } from './actions.ts';
+import { ADMIN_PREFIX, adminEndpoint } from './admin.ts';
+import { gatewayHost } from './gateway.ts';
+import { startHost, type HostHandler, type Incoming, type RunningHost } from './http-kit.ts';
+import { webPage } from './pages.ts';
+import { serviceHost } from './services.ts';
+import { SimState } from './state.ts';
+
+export { CUSTOMERS, type Customer } from './customers.ts';
+export type { SimState } from './state.ts';
+
+export interface SimulatorOptions {
+  /** Bind address of the AP host, e.g. '127.0.0.1'. */
+  apHost: string;
+  /** Port of the AP action endpoint (8000 by default in the deployment); 0 picks a free one. */
+  apActionPort: number;
+  /** Port of the AP services (9110 by default in the deployment); 0 picks a free one. */
+  apServicePort: number;
+  gatewayHost: string;
+  gatewayPort: number;
+  webHost: string;
+  webPort: number;
+  /** The parsed deployment settings; `trialLoginId` and `trialPassword` name the demo account. */
+  settings: unknown;
+  /** Request log sink (default console.log); lines never hold credentials. */
+  log?: (line: string) => void;
+  /** The clock of every validity check, in ms since the epoch (default Date.now); tests move it. */
+  now?: () => number;
+}
+
+export interface Simulator {
+  close(): Promise<void>;
+  /** Origins as bound: `ap` is the action endpoint's, `apService` the services'. */
+  urls: { ap: string; apService: string; gateway: string; web: string };
+  ports: { apAction: number; apService: number; gateway: number; web: number };
+  state: SimState;
+}
+
+const origin = (host: string, port: number): string => `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+function demoSettings(settings: unknown): { trialLoginId: string; trialPassword: string } {
+  const record = typeof settings === 'object' && settings !== null ? (settings as Record<string, unknown>) : {};
+  const { trialLoginId, trialPassword } = record;
+  if (typeof trialLoginId !== 'string' || typeof trialPassword !== 'string') {
+    throw new Error('settings: trialLoginId and trialPassword must be texts');
+  }
+  return { trialLoginId, trialPassword };
+}
+
+function webHost(state: SimState): HostHandler {
+  return {
+    faultKeys: (req: Incoming) => (req.path.startsWith(ADMIN_PREFIX) ? [] : [req.path]),
+    handle: (req: Incoming) => (req.path.startsWith(ADMIN_PREFIX) ? adminEndpoint(state, req) : webPage(state, req)),
+  };
+}
+
+export async function startSimulator(options: SimulatorOptions): Promise<Simulator> {
+  const { trialLoginId, trialPassword } = demoSettings(options.settings);
+  const log = options.log ?? ((line: string) => console.log(line));
+  const state = await SimState.create(options.now ?? Date.now, trialLoginId, trialPassword);
+  // The web host comes first: the AP answers carry its address.
+  const addresses = { web: '' };
+  const hosts: RunningHost[] = [];
+  const start = async (name: string, host: string, port: number, handler: HostHandler): Promise<RunningHost> => {
+    const running = await startHost(name, host, port, handler, state, log);
+    hosts.push(running);
+    return running;
+  };
+  try {
+    const web = await start('web', options.webHost, options.webPort, webHost(state));
+    addresses.web = origin(options.webHost, web.port);
+    const gateway = await start('gateway', options.gatewayHost, options.gatewayPort, gatewayHost(state));
+    const action = await start('ap', options.apHost, options.apActionPort, actionHost(state, addresses));
+    const service = await start('ap-service', options.apHost, options.apServicePort, serviceHost(state, addresses));
+    return {
+      close: async () => {
+        await Promise.all(hosts.map((h) => h.close()));
+      },
+      urls: {
+        ap: origin(options.apHost, action.port),
+        apService: origin(options.apHost, service.port),
+        gateway: origin(options.gatewayHost, gateway.port),
+        web: addresses.web,
+      },
+      ports: { apAction: action.port, apService: service.port, gateway: gateway.port, web: web.port },
+      state,
+    };
+  } catch (error) {
+    await Promise.all(hosts.map((h) => h.close()));
+    throw error;
+  }
+}

@@ -1,0 +1,124 @@
+import { logId } from './actions.ts';
+import { json, type Handled, type HostHandler, type Incoming } from './http-kit.ts';
+import { readServiceRequest, SERVICES } from './messages.ts';
+import { parseCertTime, verifySigned } from './signature-format.ts';
+import { NEAR_EXPIRY_MS, OTP_MS, type SimState } from './state.ts';
+
+interface Reply {
+  code: string;
+  msg: string;
+  body?: unknown;
+}
+
+const ok = (body: unknown, msg = ''): Reply => ({ code: '00-000', msg, body });
+// Refusals carry a body: the app reads a refusal with a body as the service's verdict, one without as broken.
+const refuse = (code: string, msg: string): Reply => ({ code, msg, body: {} });
+const TOKEN_REFUSED = refuse('TK-001', '連線逾時，請重新登入。');
+
+/** Where the password-change page is, for the password-age answer. */
+export interface ServiceAddresses {
+  web: string;
+}
+
+export function serviceHost(state: SimState, addresses: ServiceAddresses): HostHandler {
+  const announcements = (): Reply => ok({ data: state.announcements });
+
+  const passwordAge = (idno: string): Reply => {
+    const customer = state.customers.get(idno.toUpperCase());
+    if (customer === undefined) return { code: 'PW-001', msg: '查無此客戶資料' };
+    return ok(
+      customer.isPasswordOld ? { isChange: 'Y', url: `${addresses.web}/pwd/change` } : { isChange: 'N', url: '' },
+    );
+  };
+
+  const keepPassword = (idno: string): Reply => {
+    const customer = state.customers.get(idno.toUpperCase());
+    if (customer === undefined) return refuse('PW-001', '查無此客戶資料');
+    customer.isPasswordOld = false;
+    return ok({});
+  };
+
+  const certificateCheck = async (token: string, body: Record<string, string>): Promise<Reply> => {
+    const uid = (body.idno ?? '').toUpperCase();
+    if (!state.isStepOneToken(token, uid) && state.sessionOf(token) !== uid) return TOKEN_REFUSED;
+    const verified = await verifySigned(body.ca ?? '', state.findCertificate, state.now());
+    if (!verified.ok) return refuse('CA-001', '憑證檢核失敗，請重新申請憑證。');
+    const { certificate } = verified;
+    if (certificate.uid !== uid || verified.tosign !== `idno=${uid}` || certificate.after !== body.time) {
+      return refuse('CA-001', '憑證檢核失敗，請重新申請憑證。');
+    }
+    if (parseCertTime(certificate.after) - state.now() <= NEAR_EXPIRY_MS)
+      return { code: '00-001', msg: '憑證即將到期', body: {} };
+    return ok({});
+  };
+
+  const userInfo = (token: string, idno: string): Reply => {
+    const uid = idno.toUpperCase();
+    const customer = state.customers.get(uid);
+    if (customer === undefined || !state.isStepOneToken(token, uid)) return TOKEN_REFUSED;
+    return ok({ phone: customer.phone, email: customer.email });
+  };
+
+  const generate = (token: string, idno: string): Reply => {
+    const uid = idno.toUpperCase();
+    if (!state.customers.has(uid) || !state.isStepOneToken(token, uid)) return TOKEN_REFUSED;
+    return ok(state.sendOtp(uid));
+  };
+
+  const verify = (token: string, body: Record<string, string>): Reply => {
+    const sent = state.otps.get(body.idnoR ?? '');
+    if (sent === undefined || sent.otpCode !== body.otpCode) return refuse('OTP-001', '驗證碼錯誤');
+    if (!state.isStepOneToken(token, sent.uid)) return TOKEN_REFUSED;
+    if (state.now() - sent.at >= OTP_MS) return refuse('OTP-002', '驗證碼已逾時');
+    if (sent.isUsed || sent.otp !== body.otp) return refuse('OTP-001', '驗證碼錯誤');
+    sent.isUsed = true;
+    state.otpVerifiedAt.set(sent.uid, state.now());
+    return ok({});
+  };
+
+  const answer = (fun: string, token: string, body: Record<string, string>): Promise<Reply> | Reply => {
+    switch (fun) {
+      case 'QZ':
+        return announcements();
+      case 'checkNinety':
+        return passwordAge(body.idno ?? '');
+      case 'pwdContinue':
+        return keepPassword(body.idno ?? '');
+      case 'checkCert':
+        return certificateCheck(token, body);
+      case 'userInfo':
+        return userInfo(token, body.idno ?? '');
+      case 'generate':
+        return generate(token, body.idno ?? '');
+      default:
+        return verify(token, body);
+    }
+  };
+
+  const reply = (r: Reply, note: string): Handled => ({
+    answer: json(
+      r.body === undefined
+        ? { header: { code: r.code, msg: r.msg } }
+        : { header: { code: r.code, msg: r.msg }, body: r.body },
+    ),
+    note: `${note} ${r.code}`,
+  });
+
+  return {
+    faultKeys: (req: Incoming) => [req.path],
+    async handle(req: Incoming): Promise<Handled> {
+      const service = SERVICES[req.path];
+      if (service === undefined) return { answer: json({ error: 'not found' }, 404), note: '' };
+      if (req.method !== 'POST') return { answer: json({ error: 'method not allowed' }, 405), note: '' };
+      if (!req.contentType.toLowerCase().startsWith('application/json')) {
+        const fault = 'content type must be application/json';
+        return reply({ code: 'SIM-400', msg: fault }, `${service.fun} ${fault}`);
+      }
+      const read = readServiceRequest(req.path, req.body);
+      if (!read.ok) return reply({ code: 'SIM-400', msg: read.fault }, `${service.fun} ${read.fault}`);
+      const { fun, token, body } = read.value;
+      const uid = fun === 'verify' ? state.otps.get(body.idnoR ?? '')?.uid : body.idno;
+      return reply(await answer(fun, token, body), `${fun} uid=${logId(uid)}`);
+    },
+  };
+}

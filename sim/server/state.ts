@@ -1,0 +1,270 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { CUSTOMERS, demoAccount, type Customer, type DemoAccount } from './customers.ts';
+import { formatCertTime, type CertificateRecord, type KnownCertificate } from './signature-format.ts';
+
+export const MINUTE_MS = 60_000;
+export const DAY_MS = 24 * 60 * MINUTE_MS;
+export const STEP_ONE_TOKEN_MS = 15 * MINUTE_MS;
+export const ACCESS_TOKEN_MS = 30 * MINUTE_MS;
+export const ACCESS_TICKET_MS = 60_000;
+export const OTP_MS = 300_000;
+export const OTP_PROOF_MS = 10 * MINUTE_MS;
+export const CERT_VALIDITY_MS = 365 * DAY_MS;
+export const NEAR_EXPIRY_MS = 30 * DAY_MS;
+const LOG_LINES = 500;
+
+/** A key pair and certificate that a seeded customer's device holds from the start. */
+export interface SeededDevice {
+  privateKey: JsonWebKey;
+  publicKey: JsonWebKey;
+  certificate: CertificateRecord;
+}
+
+export interface OneTimePassword {
+  uid: string;
+  otp: string;
+  otpCode: string;
+  at: number;
+  isUsed: boolean;
+}
+
+/** One entry of the inbox: a one-time password as it was "sent" to the customer. */
+export interface InboxEntry {
+  uid: string;
+  otp: string;
+  otpCode: string;
+  at: number;
+}
+
+export type FaultBody = 'not-json' | 'html' | 'wrong-shape';
+
+/** A fault injected at an endpoint (a path, or an action key such as "LG05"). */
+export interface Fault {
+  endpoint: string;
+  delayMs?: number;
+  status?: number;
+  body?: FaultBody;
+  isHanging?: boolean;
+  /** How many more requests it applies to; unset for every request until cleared. */
+  timesLeft?: number;
+}
+
+interface Expiring {
+  uid: string;
+  expiresAt: number;
+}
+
+export const md5Hex = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
+export const randomHex = (bytes: number): string => randomBytes(bytes).toString('hex');
+const randomLetters = (count: number): string =>
+  Array.from({ length: count }, () => String.fromCharCode(65 + randomInt(26))).join('');
+
+export const certificateRecord = (cert: CertificateRecord): CertificateRecord => ({
+  sn: cert.sn,
+  before: cert.before,
+  after: cert.after,
+  uid: cert.uid,
+});
+
+async function makeDevice(uid: string, beforeMs: number, afterMs: number): Promise<SeededDevice> {
+  const pair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify']);
+  return {
+    privateKey: await crypto.subtle.exportKey('jwk', pair.privateKey),
+    publicKey: await crypto.subtle.exportKey('jwk', pair.publicKey),
+    certificate: {
+      sn: randomHex(8).toUpperCase(),
+      before: formatCertTime(beforeMs),
+      after: formatCertTime(afterMs),
+      uid,
+    },
+  };
+}
+
+/** Everything the simulator remembers; in memory only, back to the seed on `reset`. */
+export class SimState {
+  readonly now: () => number;
+  readonly demo: DemoAccount;
+  /** Customers by ID, with their present password-age flag. */
+  customers = new Map<string, Customer & { isPasswordOld: boolean }>();
+  stepOneTokens = new Map<string, Expiring>();
+  /** The `cod` of the latest accepted LG05/LG09 answer, per ID: the gateway's authorisation code. */
+  latestCod = new Map<string, string>();
+  accessTokens = new Map<string, Expiring & { isExpired: boolean }>();
+  tiks = new Map<string, string>();
+  tickets = new Map<string, Expiring & { isUsed: boolean }>();
+  /** The present certificate of each ID; issuing a new one replaces (and so revokes) the old. */
+  certificates = new Map<string, KnownCertificate>();
+  bindings = new Map<string, string>();
+  otps = new Map<string, OneTimePassword>();
+  otpVerifiedAt = new Map<string, number>();
+  inbox: InboxEntry[] = [];
+  announcements: unknown[] = [];
+  faults: Fault[] = [];
+  readonly log: string[] = [];
+
+  private constructor(
+    now: () => number,
+    demo: DemoAccount,
+    readonly seededDevices: ReadonlyMap<string, SeededDevice>,
+  ) {
+    this.now = now;
+    this.demo = demo;
+    this.reset();
+  }
+
+  static async create(now: () => number, trialLoginId: string, trialPassword: string): Promise<SimState> {
+    const start = now();
+    const devices = new Map<string, SeededDevice>();
+    for (const customer of CUSTOMERS) {
+      if (customer.certificate === 'valid') {
+        devices.set(customer.id, await makeDevice(customer.id, start - 30 * DAY_MS, start + 335 * DAY_MS));
+      } else if (customer.certificate === 'near-expiry') {
+        devices.set(customer.id, await makeDevice(customer.id, start - 345 * DAY_MS, start + 20 * DAY_MS));
+      }
+    }
+    return new SimState(now, demoAccount(trialLoginId, trialPassword), devices);
+  }
+
+  reset(): void {
+    this.customers = new Map(CUSTOMERS.map((c) => [c.id, { ...c, isPasswordOld: c.isPasswordOld === true }]));
+    this.stepOneTokens = new Map();
+    this.latestCod = new Map();
+    this.accessTokens = new Map();
+    this.tiks = new Map();
+    this.tickets = new Map();
+    this.certificates = new Map();
+    for (const device of this.seededDevices.values()) this.registerSeeded(device);
+    this.bindings = new Map();
+    this.otps = new Map();
+    this.otpVerifiedAt = new Map();
+    this.inbox = [];
+    this.faults = [];
+    const start = this.now();
+    this.announcements = [
+      {
+        isShow: 'Y',
+        startTime: start - DAY_MS,
+        endTime: start + 30 * DAY_MS,
+        msg: '【系統公告】本公司行動服務已全面升級。',
+      },
+      {
+        isShow: 'Y',
+        startTime: String(start - DAY_MS),
+        endTime: String(start + 7 * DAY_MS),
+        msg: '【防詐提醒】本公司不會以電話要求您提供密碼或驗證碼。',
+      },
+      { isShow: 'N', startTime: start - DAY_MS, endTime: start + 30 * DAY_MS, msg: '【已下架】此公告不應顯示。' },
+    ];
+  }
+
+  registerSeeded(device: SeededDevice): void {
+    this.certificates.set(device.certificate.uid, { ...device.certificate, publicKey: device.publicKey });
+  }
+
+  findCertificate = (sn: string): KnownCertificate | undefined => {
+    const wanted = sn.toUpperCase();
+    for (const cert of this.certificates.values()) if (cert.sn.toUpperCase() === wanted) return cert;
+    return undefined;
+  };
+
+  issueCertificate(uid: string, publicKey: JsonWebKey): CertificateRecord {
+    const start = this.now();
+    const cert: KnownCertificate = {
+      sn: randomHex(8).toUpperCase(),
+      before: formatCertTime(start),
+      after: formatCertTime(start + CERT_VALIDITY_MS),
+      uid,
+      publicKey,
+    };
+    this.certificates.set(uid, cert);
+    return certificateRecord(cert);
+  }
+
+  /** A fresh step-one token and authorisation code for an accepted LG05 or LG09. */
+  startSignIn(uid: string): { cod: string; token: string } {
+    const token = randomHex(16);
+    const cod = randomHex(8);
+    this.stepOneTokens.set(token, { uid, expiresAt: this.now() + STEP_ONE_TOKEN_MS });
+    this.latestCod.set(uid, cod);
+    return { cod, token };
+  }
+
+  isStepOneToken(token: string, uid: string): boolean {
+    const entry = this.stepOneTokens.get(token);
+    return entry !== undefined && entry.uid === uid && this.now() <= entry.expiresAt;
+  }
+
+  /** The ID whose live session the access token belongs to, or undefined. */
+  sessionOf(accessToken: string): string | undefined {
+    const entry = this.accessTokens.get(accessToken);
+    if (entry === undefined || entry.isExpired || this.now() > entry.expiresAt) return undefined;
+    return entry.uid;
+  }
+
+  hasLiveSession(uid: string): boolean {
+    for (const token of this.accessTokens.keys()) if (this.sessionOf(token) === uid) return true;
+    return false;
+  }
+
+  issueTik(uid: string): string {
+    const tik = randomHex(8);
+    this.tiks.set(uid, tik);
+    return tik;
+  }
+
+  openSession(uid: string): { accessToken: string; tik: string } {
+    const accessToken = randomHex(16);
+    this.accessTokens.set(accessToken, { uid, expiresAt: this.now() + ACCESS_TOKEN_MS, isExpired: false });
+    return { accessToken, tik: this.issueTik(uid) };
+  }
+
+  expireSessions(uid: string): void {
+    for (const entry of this.accessTokens.values()) if (entry.uid === uid) entry.isExpired = true;
+  }
+
+  issueTicket(uid: string): string {
+    const ticket = randomHex(12);
+    this.tickets.set(ticket, { uid, expiresAt: this.now() + ACCESS_TICKET_MS, isUsed: false });
+    return ticket;
+  }
+
+  /** Uses up a ticket; the ID it was issued to, or undefined when it is unknown, used or past its time. */
+  redeemTicket(ticket: string): string | undefined {
+    const entry = this.tickets.get(ticket);
+    if (entry === undefined || entry.isUsed || this.now() > entry.expiresAt) return undefined;
+    entry.isUsed = true;
+    return entry.uid;
+  }
+
+  sendOtp(uid: string): { otpCode: string; idnoR: string } {
+    const otpCode = randomLetters(4);
+    const idnoR = randomHex(10);
+    const otp = String(randomInt(1_000_000)).padStart(6, '0');
+    const at = this.now();
+    this.otps.set(idnoR, { uid, otp, otpCode, at, isUsed: false });
+    this.inbox.push({ uid, otp, otpCode, at });
+    return { otpCode, idnoR };
+  }
+
+  hasRecentOtpProof(uid: string): boolean {
+    const at = this.otpVerifiedAt.get(uid);
+    return at !== undefined && this.now() - at <= OTP_PROOF_MS;
+  }
+
+  /** Takes the first fault for any of the keys, counting it down. */
+  takeFault(keys: readonly string[]): Fault | undefined {
+    const index = this.faults.findIndex((f) => keys.includes(f.endpoint));
+    if (index < 0) return undefined;
+    const fault = this.faults[index] as Fault;
+    if (fault.timesLeft !== undefined) {
+      fault.timesLeft -= 1;
+      if (fault.timesLeft <= 0) this.faults.splice(index, 1);
+    }
+    return fault;
+  }
+
+  addLog(line: string): void {
+    this.log.push(line);
+    if (this.log.length > LOG_LINES) this.log.splice(0, this.log.length - LOG_LINES);
+  }
+}

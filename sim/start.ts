@@ -1,0 +1,71 @@
+// `npm start`: the app with the default settings, the host emulation and the simulator, on loopback.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { hostFiles } from './host/build-host.ts';
+import { PROJECT_DIR, buildApp } from './run-step.ts';
+import { CUSTOMERS, startSimulator } from './server/index.ts';
+import { startStaticServer } from './static-server.ts';
+
+const APP_PORT = 8100;
+const describeError = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const LOOPBACK = '127.0.0.1';
+
+console.log('building the app (config/deploy.default.json) ...');
+const built = await buildApp();
+if (built !== 0) {
+  console.error('the app build failed');
+  process.exit(built);
+}
+console.log('starting the simulator ...');
+const settings: unknown = JSON.parse(readFileSync(join(PROJECT_DIR, 'config/deploy.default.json'), 'utf8'));
+const simulator = await startSimulator({
+  apHost: LOOPBACK,
+  apActionPort: 8000,
+  apServicePort: 9110,
+  gatewayHost: LOOPBACK,
+  gatewayPort: 8300,
+  webHost: LOOPBACK,
+  webPort: 8200,
+  settings,
+  log: (line) => console.log(line),
+}).catch((error: unknown) => {
+  console.error(`the simulator could not start (${describeError(error)}); is another npm start running?`);
+  process.exit(1);
+});
+console.log('building the host emulation ...');
+const app = await hostFiles({ webOrigin: simulator.urls.web, gatewayOrigin: simulator.urls.gateway })
+  .then((files) => startStaticServer({ root: join(PROJECT_DIR, 'www'), host: LOOPBACK, port: APP_PORT, files }))
+  .catch(async (error: unknown) => {
+    await simulator.close();
+    console.error(`the app server could not start on port ${APP_PORT} (${describeError(error)})`);
+    process.exit(1);
+  });
+
+const describe = (c: (typeof CUSTOMERS)[number]): string =>
+  c.mustChangeOnWeb
+    ? 'must change on the web first (FTL-001)'
+    : c.isPasswordOld
+      ? 'password older than 90 days'
+      : c.certificate === 'none'
+        ? 'no certificate on the device (one-time-password application)'
+        : c.certificate === 'near-expiry'
+          ? 'certificate near its end (renewal)'
+          : 'plain, valid certificate';
+console.log('');
+console.log(`Open ${app.url}`);
+console.log('');
+console.log('Seeded customers (ID / password):');
+for (const c of CUSTOMERS) console.log(`  ${c.id}  ${c.password.padEnd(10)}  ${describe(c)}`);
+console.log(`  trial mode: the "體驗" button (demo account ${simulator.state.demo.id} of the settings)`);
+console.log('');
+console.log('One-time passwords appear in the host toolbar ("host" tab at the bottom right, OTP inbox)');
+console.log(`and at ${simulator.urls.web}/__sim/inbox. Press Ctrl-C to stop.`);
+
+let isStopping = false;
+const stop = (): void => {
+  if (isStopping) return;
+  isStopping = true;
+  void Promise.all([app.close(), simulator.close()]).then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { TQ_LOG } from './logger.ts';
+import { redactedJson } from './redact.ts';
+
+const consoleMethods = ['log', 'debug', 'info', 'warn', 'error'] as const;
+
+/** Every line written to the console, by method. */
+function captureConsole(): { method: string; line: unknown }[] {
+  const lines: { method: string; line: unknown }[] = [];
+  for (const method of consoleMethods) {
+    vi.spyOn(console, method).mockImplementation((line: unknown) => void lines.push({ method, line }));
+  }
+  return lines;
+}
+
+/** The line without the caller's location. */
+const body = (line: unknown): string => String(line).split(' \n<stack> ')[0] ?? '';
+
+beforeEach(() => {
+  TQ_LOG.showLog = true;
+});
+afterEach(() => {
+  TQ_LOG.showLog = true;
+});
+
+describe('TQ_LOG', () => {
+  test.each([
+    { level: 'trace', method: 'log', prefix: '[TRACE]' },
+    { level: 'debug', method: 'debug', prefix: '[DEBUG]:' },
+    { level: 'info', method: 'info', prefix: '[INFO]:' },
+    { level: 'warn', method: 'warn', prefix: '[WARN]:' },
+    { level: 'error', method: 'error', prefix: '[ERROR]:' },
+  ] as const)('$level writes one text line with the prefix "$prefix" directly before its values', (row) => {
+    const lines = captureConsole();
+    TQ_LOG[row.level]('Sending ajax to url :', 'https://ap.test', undefined, null, 7);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]?.method).toBe(row.method);
+    expect(typeof lines[0]?.line).toBe('string');
+    expect(body(lines[0]?.line)).toBe(`${row.prefix}Sending ajax to url :https://ap.test7`);
+  });
+
+  test('the caller location follows as a blank, a line break, "<stack>", a blank and one trimmed line', () => {
+    const lines = captureConsole();
+    TQ_LOG.info('x');
+    const line = String(lines[0]?.line);
+    expect(line).toMatch(/^\[INFO\]:x \n<stack> \S[^\n]*logger\.test\.ts/);
+  });
+
+  test('writes nothing with showLog false', () => {
+    const lines = captureConsole();
+    TQ_LOG.showLog = false;
+    for (const level of ['trace', 'debug', 'info', 'warn', 'error'] as const) TQ_LOG[level]('secret');
+    expect(lines).toEqual([]);
+  });
+
+  test('a platform without a console writes nothing and does not throw', () => {
+    vi.stubGlobal('console', undefined);
+    expect(() => TQ_LOG.error('x', { a: 1 })).not.toThrow();
+  });
+
+  test('credential members are left out at every depth, on a copy', () => {
+    const lines = captureConsole();
+    const answer = {
+      header: { code: '00-000', msg: 'ok' },
+      body: {
+        token: 't',
+        cod: 'c',
+        accounts: [{ no: '1', tik: 'k', accessToken: 'a' }],
+        nested: { deeper: { accessTicket: 'x', pass: 'p', ca: 's', bindInfo: 'b', otp: '1', name: '王' } },
+      },
+    };
+    const original = structuredClone(answer);
+    TQ_LOG.trace(answer);
+    expect(body(lines[0]?.line)).toBe(
+      '[TRACE]{"header":{"code":"00-000","msg":"ok"},"body":{"accounts":[{"no":"1"}],"nested":{"deeper":{"name":"王"}}}}',
+    );
+    expect(answer).toEqual(original);
+  });
+
+  test('a value that cannot be written as JSON still gives a line', () => {
+    const lines = captureConsole();
+    const cyclic: Record<string, unknown> = { name: 'a' };
+    cyclic.self = cyclic;
+    expect(() => TQ_LOG.debug(cyclic, 1n)).not.toThrow();
+    expect(String(lines[0]?.line)).toMatch(/^\[DEBUG\]:\{"name":"a"/);
+  });
+});
+
+test.each([
+  { name: 'null', value: null, json: 'null' },
+  { name: 'a number', value: 5, json: '5' },
+  { name: 'a list of records', value: [{ signed: 's', sn: '0A' }], json: '[{"sn":"0A"}]' },
+])('redactedJson of $name is $json', ({ value, json }) => expect(redactedJson(value)).toBe(json));

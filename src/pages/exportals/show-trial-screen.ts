@@ -1,0 +1,62 @@
+import { TQActionToNative } from '../../bridge/to-native.ts';
+import { QZPORTAL } from '../../core/config.ts';
+import { TQ_LOG } from '../../core/logger.ts';
+import type { ScreenContext } from '../../core/screens.ts';
+import { session } from '../../core/session.ts';
+import { deliver } from '../../core/settle-once.ts';
+import { bindAppZone, bindMenu, createTileGuard, lookUpControls, openWebPage, triggerAPP } from '../portals/index.ts';
+
+const CONTROL_IDS = [
+  'loginButton',
+  'portal_menu',
+  'TQ_RightPanel',
+  'pvk',
+  'tq_mobile_webpage',
+  'tq_fbfans_webpage',
+  'service_location',
+  'portal_1',
+  'portal_3',
+  'tqfund',
+  'portal_5',
+] as const;
+
+const TRIAL_TILES = ['portal_1', 'portal_3', 'portal_5'] as const;
+
+/** Shows the trial portal: its tiles open pages directly with the demo session; then the spinner comes down. */
+export function showTrialScreen(context: ScreenContext): void {
+  const controls = lookUpControls(context.root, CONTROL_IDS);
+  if (!controls) {
+    TQ_LOG.error('The trial portal screen lacks a control');
+    TQActionToNative.Spinner({ action: 'hide' });
+    return;
+  }
+  const on = (control: HTMLElement, run: () => void): void =>
+    control.addEventListener('click', () => deliver(run), { signal: context.signal });
+
+  bindMenu(context, controls.portal_menu, controls.TQ_RightPanel);
+  const guard = createTileGuard(context);
+  for (const tileId of TRIAL_TILES) {
+    on(controls[tileId], () => {
+      if (!guard.claim()) return;
+      let opened = false;
+      try {
+        opened = openWebPage(session.trialPortalLst, tileId, (url) => {
+          session.trialCurrURL = url;
+        });
+      } finally {
+        guard.release(opened);
+      }
+    });
+  }
+  on(controls.tqfund, () => {
+    if (!guard.claim()) return;
+    try {
+      triggerAPP('tqfund');
+    } finally {
+      guard.release(true);
+    }
+  });
+  bindAppZone(context, controls);
+  on(controls.loginButton, () => QZPORTAL.changePage(QZPORTAL.pages.login));
+  TQActionToNative.Spinner({ action: 'hide' });
+}

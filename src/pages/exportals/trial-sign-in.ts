@@ -1,0 +1,52 @@
+import { TQActionToNative } from '../../bridge/to-native.ts';
+import { QZPORTAL } from '../../core/config.ts';
+import { session, userInfo } from '../../core/session.ts';
+import { actionRequestBody, deviceMembers } from '../../network/action-request.ts';
+import { optionalText, readAnswer, RESULT, text } from '../../network/read.ts';
+import { TQAjaxMobile } from '../../network/request.ts';
+import { dialogs } from '../../platform/dialogs.ts';
+import { sessionStore } from '../../platform/session-store.ts';
+import { IS_FROM_CERT_APPLY } from '../portals/index.ts';
+
+function trialAnswered(answer: unknown, uid: string, loginFail: () => void): void {
+  const read = readAnswer(answer);
+  const header = read?.header;
+  if (header?.code !== RESULT.OK) {
+    if (!header || header.msg === '') return loginFail();
+    TQActionToNative.Spinner({ action: 'hide' });
+    TQActionToNative.backgroundLogin('false');
+    dialogs.confirm(header.msg, '訊息', ['關閉'], () => undefined);
+    return;
+  }
+  const body = read?.body;
+  if (!body) return loginFail();
+  session.trialPortalLst.map = body.portalMap;
+  TQActionToNative.backgroundLogin('true');
+  // A customer signed in before leaves nothing behind for the trial pages (no accessToken, no bindInfo).
+  userInfo.reset();
+  userInfo.loginId = uid;
+  userInfo.accounts = body.accounts;
+  userInfo.debitAcc = body.debitAcc;
+  userInfo.name = optionalText(body.name);
+  userInfo.tik = optionalText(body.tik);
+  session.authCode = text(body.cod);
+  // The trial portal takes the spinner down once its handlers are bound.
+  QZPORTAL.changePage(QZPORTAL.pages.exportals);
+}
+
+/** The trial sign-in, the tap handler of "體驗"; `loginFail` is the sign-in screen's common failure end. */
+export function trialSignIn(loginFail: () => void): void {
+  sessionStore.remove(IS_FROM_CERT_APPLY);
+  const uid = QZPORTAL.trialLoginId.toUpperCase();
+  TQActionToNative.Spinner({ action: 'show', msg: 'Go!體驗去...' });
+  TQAjaxMobile.sendRequest({
+    url: QZPORTAL.serverURL(),
+    params: actionRequestBody({
+      act: 'LG',
+      typ: '04',
+      par: { uid, pass: QZPORTAL.trialPasswordDigest, ...deviceMembers() },
+    }),
+    success: (answer) => trialAnswered(answer, uid, loginFail),
+    fail: () => loginFail(),
+  });
+}

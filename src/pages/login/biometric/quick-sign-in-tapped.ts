@@ -1,0 +1,18 @@
+import { showMessage } from '../cert-apply/show-message.ts';
+import { realId } from '../controls.ts';
+import { isBoundDevice, isBoundUser } from '../records.ts';
+import { executeBoundLogin } from './execute-bound-login.ts';
+import { CHECK_ID, NOT_BOUND } from './messages.ts';
+
+/** The tap on "快速登入". */
+export function quickSignInTapped(): void {
+  const id = realId();
+  if (id === undefined || id === '') return showMessage(CHECK_ID);
+  executeBoundLogin(() =>
+    isBoundDevice((isBound) => {
+      if (!isBound) return showMessage(NOT_BOUND);
+      // The bound ID without binding information shows nothing.
+      isBoundUser(id, (isUser) => (isUser ? undefined : showMessage(CHECK_ID)));
+    }),
+  );
+}

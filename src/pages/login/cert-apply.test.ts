@@ -1,0 +1,402 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { SIGNATURE_RESULT, installFakeHost, type FakeHost } from '../../../test/host/fake-host.ts';
+import { flush } from '../../../test/host/flush.ts';
+import { leaveSignInScreen, showSignInScreen, typeInto } from '../../../test/host/sign-in-screen.ts';
+import { QZPORTAL } from '../../core/config.ts';
+import { session } from '../../core/session.ts';
+import { clearCertApplyData, closeApplyCertPage, getUserInfoOTP } from './cert-apply.ts';
+import { realId, setRealId, type LoginControls } from './controls.ts';
+import { loginStepTwo } from './password-flow.ts';
+
+vi.mock('./password-flow.ts', () => ({
+  loginStepOne: vi.fn(),
+  checkNinety: vi.fn(),
+  loginStepTwo: vi.fn(),
+  loginFail: vi.fn(),
+}));
+
+const ID = 'A123456789';
+const TOKEN = 'step-one-token';
+const USER_INFO = '/Quorvi/OTP/userInfo';
+const GENERATE = '/Quorvi/OTP/generate';
+const VERIFY = '/Quorvi/OTP/verify';
+const ok = (body: unknown) => ({ json: { header: { code: '00-000', msg: '' }, body } });
+const refused = (msg: string) => ({ json: { header: { code: 'OTP-002', msg }, body: {} } });
+const CODE_SET = ok({ otpCode: 'AB12', idnoR: 'UK-9' });
+
+let host: FakeHost;
+let controls: LoginControls;
+
+const isPanelOpen = () => controls.TQ_ApplyCertPanel.classList.contains('tqLeftPanelShow');
+const dialogTexts = () => host.dialogs.map((dialog) => dialog.message);
+const tap = (element: HTMLElement) => element.dispatchEvent(new MouseEvent('click'));
+
+async function openPanel(): Promise<void> {
+  host.server.on(USER_INFO, ok({ phone: '0912345678', email: 'a@b.tw' }));
+  getUserInfoOTP(ID, TOKEN);
+  await flush();
+}
+
+async function requestCodeSet(): Promise<void> {
+  host.server.on(GENERATE, CODE_SET);
+  tap(controls.generate_otp);
+  await flush();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.mocked(loginStepTwo).mockClear();
+  host = installFakeHost();
+  ({ controls } = showSignInScreen());
+  session.authCode = 'auth-cod';
+});
+
+afterEach(() => {
+  leaveSignInScreen();
+});
+
+describe('getUserInfoOTP', () => {
+  test.each([
+    {
+      name: 'phone and e-mail',
+      body: { phone: '0912', email: 'a@b.tw' },
+      shown: '驗證碼將發送至您手機號碼0912及電子信箱a@b.tw',
+    },
+    { name: 'phone only', body: { phone: '0912', email: '' }, shown: '驗證碼將發送至您手機號碼0912' },
+    { name: 'e-mail only', body: { email: 'a@b.tw' }, shown: '驗證碼將發送至您電子信箱a@b.tw' },
+    {
+      name: 'a number that is not a text',
+      body: { phone: 912, email: 'a@b.tw' },
+      shown: '驗證碼將發送至您電子信箱a@b.tw',
+    },
+  ])('$name: tells where the code goes and opens the panel', async ({ body, shown }) => {
+    host.server.on(USER_INFO, ok(body));
+    getUserInfoOTP(ID, TOKEN);
+    expect(host.spinnerText).toBe('讀取中...');
+    await flush();
+    expect(host.server.messagesTo(USER_INFO)).toMatchObject([
+      { header: { fun: 'userInfo', token: TOKEN }, body: { idno: ID } },
+    ]);
+    expect(host.spinnerShown).toBe(false);
+    expect(controls.userInfo_otp.textContent).toBe(shown);
+    expect(isPanelOpen()).toBe(true);
+    expect(controls.userid_opt.textContent).toBe('A12****789');
+    expect(controls.login_back.style.visibility).toBe('visible');
+    expect(window.sessionStorage.getItem('isFromCertApply')).toBe('true');
+    expect(host.dialogs).toEqual([]);
+  });
+
+  test.each([
+    { name: 'neither phone nor e-mail', reply: ok({ phone: '', email: '' }), message: '網路連線異常' },
+    { name: 'another code', reply: refused('查無資料'), message: '查無資料' },
+    { name: 'another code without a message', reply: refused(''), message: '網路連線異常' },
+    { name: 'no body', reply: { json: { header: { code: '00-000' } } }, message: '網路連線異常' },
+    { name: 'no header', reply: { json: { body: { phone: '0912' } } }, message: '網路連線異常' },
+    { name: 'an array', reply: { json: [] }, message: '網路連線異常' },
+    { name: 'a bare text', reply: { json: 'x' }, message: '網路連線異常' },
+    { name: 'a header that is a text', reply: { json: { header: 'x', body: {} } }, message: '網路連線異常' },
+    { name: 'an HTTP error', reply: { status: 500 }, message: '網路連線異常' },
+    { name: 'a network error', reply: 'network-error' as const, message: '網路連線異常' },
+  ])('$name: a dialog, the panel stays closed and the spinner hidden', async ({ reply, message }) => {
+    host.server.on(USER_INFO, reply);
+    getUserInfoOTP(ID, TOKEN);
+    await flush();
+    expect(dialogTexts()).toEqual([message]);
+    expect(host.dialogs[0]?.buttons).toEqual(['關閉']);
+    expect(host.dialogs[0]?.title).toBe('訊息');
+    expect(host.spinnerShown).toBe(false);
+    expect(isPanelOpen()).toBe(false);
+    expect(window.sessionStorage.getItem('isFromCertApply')).toBeNull();
+  });
+
+  test('a request that never gets an answer fails at the time-out with the spinner hidden', async () => {
+    host.server.on(USER_INFO, 'never');
+    getUserInfoOTP(ID, TOKEN);
+    await flush(30_000);
+    expect(dialogTexts()).toEqual(['網路連線異常']);
+    expect(host.spinnerShown).toBe(false);
+  });
+});
+
+describe('the panel', () => {
+  test('closing keeps the kept values, the code and the countdown; it only hides', async () => {
+    await openPanel();
+    await requestCodeSet();
+    typeInto(controls.otpnum, '123456');
+    controls.TQ_ApplyCertPanel.classList.add('tqLeftPanelNoTransitionShow');
+    closeApplyCertPage();
+    expect(controls.TQ_ApplyCertPanel.classList.contains('tqLeftPanelShow')).toBe(false);
+    expect(controls.TQ_ApplyCertPanel.classList.contains('tqLeftPanelNoTransitionShow')).toBe(false);
+    expect(controls.login_back.style.visibility).toBe('hidden');
+    expect(controls.otpnum.value).toBe('123456');
+    expect(controls.wait_otp.textContent).toBe('重送驗證碼 300');
+    expect(window.sessionStorage.getItem('isFromCertApply')).toBe('true');
+  });
+
+  test('reopening empties the code, the identifier and the kept code set, so verifying sends nothing', async () => {
+    await openPanel();
+    await requestCodeSet();
+    typeInto(controls.otpnum, '123456');
+    await openPanel();
+    expect(controls.otpnum.value).toBe('');
+    expect(controls.identifier_otp.textContent).toBe('');
+    typeInto(controls.otpnum, '123456');
+    tap(controls.verify_otp);
+    await flush();
+    expect(host.server.messagesTo(VERIFY)).toEqual([]);
+  });
+
+  test.each([
+    { remembered: true, idLeft: 'A12****789', realIdLeft: ID },
+    { remembered: false, idLeft: '', realIdLeft: '' },
+  ])('clearCertApplyData with "記憶身分證號" $remembered', async ({ remembered, idLeft, realIdLeft }) => {
+    await openPanel();
+    controls.userid.value = 'A12****789';
+    setRealId(ID);
+    controls.userpassword.value = 'secret';
+    controls.memIdChk.checked = remembered;
+    clearCertApplyData();
+    expect(isPanelOpen()).toBe(false);
+    expect(window.sessionStorage.getItem('isFromCertApply')).toBeNull();
+    expect(controls.userpassword.value).toBe('');
+    expect(controls.userid.value).toBe(idLeft);
+    expect(realId()).toBe(realIdLeft);
+  });
+
+  test.each([
+    { typed: '12345', left: '12345' },
+    { typed: '123456', left: '123456' },
+    { typed: '1234567', left: '123456' },
+    { typed: 'ab#$%^&*()', left: 'ab#$%^' },
+    { typed: '１２３４５６７', left: '１２３４５６' },
+  ])('the code field keeps $left of $typed', ({ typed, left }) => {
+    typeInto(controls.otpnum, typed);
+    expect(controls.otpnum.value).toBe(left);
+    expect(controls.otpnum.maxLength).toBe(10);
+  });
+});
+
+describe('the code request and its countdown', () => {
+  test('counts from 300 to 0 and brings "取得驗證碼" back one second after 0', async () => {
+    await openPanel();
+    await requestCodeSet();
+    expect(host.server.messagesTo(GENERATE)).toMatchObject([{ header: { fun: 'generate', token: TOKEN } }]);
+    expect(host.server.requests.at(-1)?.body).toContain('"body":{"idno":"A123456789","mode":"3"}');
+    expect(controls.wait_otp.textContent).toBe('重送驗證碼 300');
+    expect([controls.wait_otp.hidden, controls.generate_otp.hidden]).toEqual([false, true]);
+    expect(controls.identifier_otp.textContent).toBe('逾時則該組(AB12)驗證碼失效。');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controls.wait_otp.textContent).toBe('重送驗證碼 299');
+    tap(controls.generate_otp);
+    await vi.advanceTimersByTimeAsync(299_000);
+    expect(controls.wait_otp.textContent).toBe('重送驗證碼 0');
+    expect(controls.wait_otp.hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([controls.wait_otp.hidden, controls.generate_otp.hidden]).toEqual([true, false]);
+    expect(host.server.messagesTo(GENERATE)).toHaveLength(1);
+    await requestCodeSet();
+    expect(host.server.messagesTo(GENERATE)).toHaveLength(2);
+    expect(controls.wait_otp.textContent).toBe('重送驗證碼 300');
+  });
+
+  test('a second visit ends the running countdown at its next tick, and the next one counts alone', async () => {
+    await openPanel();
+    await requestCodeSet();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await openPanel();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([controls.wait_otp.hidden, controls.generate_otp.hidden]).toEqual([true, false]);
+    await requestCodeSet();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(controls.wait_otp.textContent).toBe('重送驗證碼 297');
+  });
+
+  test('a late answer to an earlier request restarts the countdown instead of running a second one', async () => {
+    await openPanel();
+    host.server.on(GENERATE, 'never');
+    tap(controls.generate_otp);
+    await flush();
+    await openPanel();
+    await requestCodeSet();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(dialogTexts()).toEqual(['網路連線異常']);
+    const left = Number(controls.wait_otp.textContent?.split(' ')[1]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(controls.wait_otp.textContent).toBe(`重送驗證碼 ${left - 3}`);
+  });
+
+  test('leaving the screen stops the countdown; the next showing may request at once', async () => {
+    await openPanel();
+    await requestCodeSet();
+    leaveSignInScreen();
+    expect(vi.getTimerCount()).toBe(0);
+    ({ controls } = showSignInScreen());
+    expect(controls.generate_otp.hidden).toBe(false);
+    await openPanel();
+    await requestCodeSet();
+    expect(host.server.messagesTo(GENERATE)).toHaveLength(2);
+  });
+
+  test('an answer after the screen was left starts no countdown', async () => {
+    await openPanel();
+    host.server.on(GENERATE, CODE_SET);
+    tap(controls.generate_otp);
+    leaveSignInScreen();
+    await flush();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(host.spinnerShown).toBe(false);
+  });
+
+  test.each([
+    { name: 'no otpCode', reply: ok({ idnoR: 'UK-9' }), message: '網路連線異常' },
+    { name: 'no idnoR', reply: ok({ otpCode: 'AB12', idnoR: 7 }), message: '網路連線異常' },
+    { name: 'another code', reply: refused('請稍後再試'), message: '請稍後再試' },
+    { name: 'no body', reply: { json: { header: { code: '00-000' } } }, message: '網路連線異常' },
+    { name: 'null', reply: { json: null }, message: '網路連線異常' },
+    { name: 'not JSON', reply: { text: '<html>' }, message: '網路連線異常' },
+    { name: 'a network error', reply: 'network-error' as const, message: '網路連線異常' },
+  ])('$name: a dialog, the countdown runs all the same, and "進行驗證" sends nothing', async ({ reply, message }) => {
+    await openPanel();
+    host.server.on(GENERATE, reply);
+    tap(controls.generate_otp);
+    await flush();
+    expect(dialogTexts()).toEqual([message]);
+    expect(host.spinnerShown).toBe(false);
+    expect(controls.wait_otp.textContent).toBe('重送驗證碼 300');
+    expect(controls.identifier_otp.textContent).toBe('');
+    typeInto(controls.otpnum, '123456');
+    tap(controls.verify_otp);
+    await flush();
+    expect(host.server.messagesTo(VERIFY)).toEqual([]);
+  });
+});
+
+describe('verification and the certificate application', () => {
+  beforeEach(async () => {
+    await openPanel();
+    await requestCodeSet();
+  });
+
+  test('sends idnoR, otpCode and otp in order, applies, signs "P7" and goes on to step two', async () => {
+    host.server.on(VERIFY, ok({}));
+    typeInto(controls.otpnum, '654321');
+    tap(controls.verify_otp);
+    tap(controls.verify_otp);
+    expect(host.spinnerText).toBe('讀取中...');
+    await flush();
+    expect(host.server.messagesTo(VERIFY)).toMatchObject([{ header: { fun: 'verify', token: TOKEN } }]);
+    expect(host.server.requests.at(-1)?.body).toContain('"body":{"idnoR":"UK-9","otpCode":"AB12","otp":"654321"}');
+    expect(host.callsOf('startCAOperation')).toEqual([['auth-cod', ID, false, QZPORTAL.mgwAgentURL(), 'I']]);
+    const [[request]] = host.callsOf('twcaSignature') as [[Record<string, unknown>]];
+    expect(request).toMatchObject({ idno: ID, tosign: `idno=${ID}`, method: 'P7' });
+    expect(request.seqno).toMatch(/^lumo_signvelify\d+$/);
+    expect(loginStepTwo).toHaveBeenCalledExactlyOnceWith(ID, SIGNATURE_RESULT.sn, TOKEN);
+  });
+
+  test.each([
+    { name: 'fails', answer: { fail: 'no' } },
+    { name: 'answers twice', answer: 'twice' as const },
+    { name: 'never answers', answer: 'never' as const },
+  ])('a certificate application that $name still ends in one step two', async ({ answer }) => {
+    host.respond('startCAOperation', () => answer);
+    host.server.on(VERIFY, ok({}));
+    typeInto(controls.otpnum, '654321');
+    tap(controls.verify_otp);
+    await flush(180_000);
+    expect(loginStepTwo).toHaveBeenCalledOnce();
+  });
+
+  test.each([
+    { name: 'a failed signing', signature: { fail: { code: '-1', desc: 'no cert' } } },
+    { name: 'a signature without serial number', signature: { ok: { ...SIGNATURE_RESULT, sn: '' } } },
+  ])('$name: "憑證檢核失敗，返回登入頁", closing it closes the panel', async ({ signature }) => {
+    host.respond('twcaSignature', () => signature);
+    host.server.on(VERIFY, ok({}));
+    typeInto(controls.otpnum, '654321');
+    tap(controls.verify_otp);
+    await flush();
+    expect(loginStepTwo).not.toHaveBeenCalled();
+    expect(dialogTexts()).toEqual(['憑證檢核失敗，返回登入頁']);
+    expect(host.spinnerShown).toBe(false);
+    host.answer(1);
+    expect(isPanelOpen()).toBe(false);
+  });
+
+  test.each([
+    { name: 'another code', reply: refused('驗證碼錯誤'), message: '驗證碼錯誤' },
+    { name: 'no header', reply: { json: { body: {} } }, message: '網路連線異常' },
+    { name: 'a number', reply: { json: 7 }, message: '網路連線異常' },
+    { name: 'a network error', reply: 'network-error' as const, message: '網路連線異常' },
+  ])('$name: a dialog, the panel stays open and the customer may try again', async ({ reply, message }) => {
+    host.server.on(VERIFY, reply);
+    typeInto(controls.otpnum, '000000');
+    tap(controls.verify_otp);
+    await flush();
+    expect(dialogTexts()).toEqual([message]);
+    expect(host.spinnerShown).toBe(false);
+    expect(host.callsOf('startCAOperation')).toEqual([]);
+    expect(isPanelOpen()).toBe(true);
+    tap(controls.verify_otp);
+    await flush();
+    expect(host.server.messagesTo(VERIFY)).toHaveLength(2);
+  });
+
+  test('an empty code field sends nothing and shows nothing', async () => {
+    tap(controls.verify_otp);
+    await flush();
+    expect(host.server.messagesTo(VERIFY)).toEqual([]);
+    expect(host.dialogs).toEqual([]);
+    expect(host.callsOf('Spinner').at(-1)).toEqual(['hide', null]);
+  });
+
+  test('no code, identifier or one-time password reaches a log line', async () => {
+    const lines: string[] = [];
+    for (const method of ['log', 'debug', 'info', 'warn', 'error'] as const)
+      vi.spyOn(console, method).mockImplementation((line: unknown) => void lines.push(String(line)));
+    host.server.on(VERIFY, ok({}));
+    typeInto(controls.otpnum, '654321');
+    tap(controls.verify_otp);
+    await flush();
+    expect(lines.join('\n')).not.toMatch(/654321|AB12|UK-9|step-one-token|auth-cod/);
+  });
+});
+
+describe('the back button', () => {
+  test('while the panel is open: "檢核中...", then step two with the certificate already held', async () => {
+    await openPanel();
+    tap(controls.login_back);
+    expect(host.spinnerText).toBe('檢核中...');
+    await flush();
+    expect(host.server.messagesTo(VERIFY)).toEqual([]);
+    expect(loginStepTwo).toHaveBeenCalledExactlyOnceWith(ID, SIGNATURE_RESULT.sn, TOKEN);
+  });
+
+  test('a signature without serial number hides the spinner and says the check failed', async () => {
+    host.respond('twcaSignature', () => ({ ok: { signed: 'x' } }));
+    await openPanel();
+    tap(controls.login_back);
+    await flush();
+    expect(host.spinnerShown).toBe(false);
+    expect(dialogTexts()).toEqual(['憑證檢核失敗，返回登入頁']);
+    host.answer(1);
+    expect(isPanelOpen()).toBe(false);
+    expect(controls.login_back.style.visibility).toBe('hidden');
+  });
+
+  test('a signing that never answers ends in the failure dialog at its time-out, once', async () => {
+    host.respond('twcaSignature', () => 'never');
+    await openPanel();
+    tap(controls.login_back);
+    tap(controls.login_back);
+    await flush(60_000);
+    expect(dialogTexts()).toEqual(['憑證檢核失敗，返回登入頁']);
+    expect(host.callsOf('twcaSignature')).toHaveLength(1);
+    expect(host.spinnerShown).toBe(false);
+  });
+
+  test('does nothing while the panel is closed', async () => {
+    tap(controls.login_back);
+    await flush();
+    expect(host.calls).toEqual([]);
+  });
+});

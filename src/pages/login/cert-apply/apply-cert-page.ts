@@ -1,0 +1,62 @@
+import { maskId } from '../../../core/mask-id.ts';
+import { sessionStore } from '../../../platform/session-store.ts';
+import { loginControls, setRealId } from '../controls.ts';
+import {
+  IS_FROM_CERT_APPLY,
+  LOGIN_ID_KEY,
+  OTP_IDENTIFIER,
+  OTP_UNIQUE_KEY,
+  TOKEN_KEY,
+  certApplyState,
+  keep,
+} from './cert-apply-state.ts';
+
+const PANEL_SHOWN = 'tqLeftPanelShow';
+const PANEL_SHOWN_AT_ONCE = 'tqLeftPanelNoTransitionShow';
+
+/** Whether the panel is in one of its shown states. */
+export function isApplyCertPageOpen(): boolean {
+  const panel = loginControls()?.TQ_ApplyCertPanel;
+  return (
+    panel !== undefined && (panel.classList.contains(PANEL_SHOWN) || panel.classList.contains(PANEL_SHOWN_AT_ONCE))
+  );
+}
+
+/** Opens the panel afresh for this sign-in; a countdown of an earlier visit ends at its next tick. */
+export function openApplyCertPage(loginId: string, stepOneToken: string): void {
+  const controls = loginControls();
+  if (!controls) return;
+  controls.otpnum.value = '';
+  controls.identifier_otp.textContent = '';
+  keep(controls, OTP_IDENTIFIER, '');
+  keep(controls, OTP_UNIQUE_KEY, '');
+  keep(controls, TOKEN_KEY, stepOneToken);
+  keep(controls, LOGIN_ID_KEY, loginId);
+  certApplyState.timerCount = 0;
+  controls.userid_opt.textContent = maskId(loginId);
+  controls.login_back.style.visibility = 'visible';
+  controls.TQ_ApplyCertPanel.classList.add(PANEL_SHOWN);
+  sessionStore.set(IS_FROM_CERT_APPLY, 'true');
+}
+
+/** Slides the panel out; kept values, the code field and the countdown stay. Does nothing off-screen. */
+export function closeApplyCertPage(): void {
+  const controls = loginControls();
+  if (!controls) return;
+  // Invisible but keeping its place in the header.
+  controls.login_back.style.visibility = 'hidden';
+  controls.TQ_ApplyCertPanel.classList.remove(PANEL_SHOWN, PANEL_SHOWN_AT_ONCE);
+}
+
+/** Closes the panel, removes the flag "isFromCertApply", empties the password (and the ID unless remembered). */
+export function clearCertApplyData(): void {
+  closeApplyCertPage();
+  sessionStore.remove(IS_FROM_CERT_APPLY);
+  const controls = loginControls();
+  if (!controls) return;
+  controls.userpassword.value = '';
+  if (!controls.memIdChk.checked) {
+    controls.userid.value = '';
+    setRealId('');
+  }
+}

@@ -1,0 +1,42 @@
+import { keepValue, keptValue } from '../../../core/kept-values.ts';
+import type { ScreenContext } from '../../../core/screens.ts';
+import type { LoginControls } from '../controls.ts';
+
+/** Names of the values kept with the identifier text `identifier_otp`. */
+export const OTP_IDENTIFIER = 'identifier';
+export const OTP_UNIQUE_KEY = 'uniqueKey';
+export const TOKEN_KEY = 'tokenKey';
+export const LOGIN_ID_KEY = 'loginIdKey';
+
+/** The session flag that marks a sign-in coming through the certificate application. */
+export const IS_FROM_CERT_APPLY = 'isFromCertApply';
+
+/** The countdown's length, in seconds. */
+export const COUNT_DOWN_TIMER_INTERVAL = 300;
+export const COUNT_DOWN_TICK_MS = 1000;
+
+export const LOADING = '讀取中...';
+export const CLOSE = ['關閉'] as const;
+export const MESSAGE_TITLE = '訊息';
+export const NETWORK_ABNORMAL = '網路連線異常';
+
+/** What the panel holds for the showing of the sign-in screen that bound it. */
+export const certApplyState: {
+  /** The showing whose panel is bound; its leaving ends the countdown. */
+  context: ScreenContext | null;
+  /** Seconds left in the countdown; 0 or less lets a new code be requested. */
+  timerCount: number;
+  /** Stops the running countdown; null when none runs. */
+  stopCountDown: (() => void) | null;
+  /** A verification or a back-button finish is under way: from its tap until step two or its dialog. */
+  isFinishing: boolean;
+} = { context: null, timerCount: 0, stopCountDown: null, isFinishing: false };
+
+export type KeptName = typeof OTP_IDENTIFIER | typeof OTP_UNIQUE_KEY | typeof TOKEN_KEY | typeof LOGIN_ID_KEY;
+
+/** A value kept with `identifier_otp`; '' when none is. */
+export const kept = (controls: LoginControls | null, name: KeptName): string =>
+  keptValue(controls?.identifier_otp, name) ?? '';
+
+export const keep = (controls: LoginControls, name: KeptName, value: string): void =>
+  keepValue(controls.identifier_otp, name, value);

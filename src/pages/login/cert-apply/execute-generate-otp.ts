@@ -1,0 +1,61 @@
+import { QZPORTAL } from '../../../core/config.ts';
+import { RESULT, readAnswer, text } from '../../../network/read.ts';
+import { postServiceRequest } from '../../../network/service-request.ts';
+import { loginControls } from '../controls.ts';
+import {
+  COUNT_DOWN_TIMER_INTERVAL,
+  LOADING,
+  LOGIN_ID_KEY,
+  NETWORK_ABNORMAL,
+  OTP_IDENTIFIER,
+  OTP_UNIQUE_KEY,
+  TOKEN_KEY,
+  certApplyState,
+  keep,
+  kept,
+} from './cert-apply-state.ts';
+import { showMessage } from './show-message.ts';
+import { hideSpinner, showSpinner } from './spinner.ts';
+import { startCountDownTimer } from './start-count-down-timer.ts';
+
+// Both channels, phone and e-mail; "1" (e-mail only) and "2" (phone only) are not used.
+const MODE_PHONE_AND_EMAIL = '3';
+
+/** The tap on "取得驗證碼": requests a code set unless a countdown still runs. */
+export function executeGenerateOTP(): void {
+  const controls = loginControls();
+  if (!controls || certApplyState.timerCount > 0) return;
+  certApplyState.timerCount = COUNT_DOWN_TIMER_INTERVAL;
+  controls.identifier_otp.textContent = '';
+  keep(controls, OTP_IDENTIFIER, '');
+  keep(controls, OTP_UNIQUE_KEY, '');
+  showSpinner(LOADING);
+  postServiceRequest(
+    QZPORTAL.OTPGenerate(),
+    {
+      fun: 'generate',
+      token: kept(controls, TOKEN_KEY),
+      body: { idno: kept(controls, LOGIN_ID_KEY), mode: MODE_PHONE_AND_EMAIL },
+    },
+    {
+      success: (raw) => {
+        hideSpinner();
+        startCountDownTimer();
+        const answer = readAnswer(raw);
+        if (!answer?.header || !answer.body) return showMessage(NETWORK_ABNORMAL);
+        if (answer.header.code !== RESULT.OK) return showMessage(answer.header.msg || NETWORK_ABNORMAL);
+        const identifier = text(answer.body.otpCode);
+        const uniqueKey = text(answer.body.idnoR);
+        if (identifier === '' || uniqueKey === '') return showMessage(NETWORK_ABNORMAL);
+        controls.identifier_otp.textContent = `逾時則該組(${identifier})驗證碼失效。`;
+        keep(controls, OTP_IDENTIFIER, identifier);
+        keep(controls, OTP_UNIQUE_KEY, uniqueKey);
+      },
+      fail: () => {
+        hideSpinner();
+        startCountDownTimer();
+        showMessage(NETWORK_ABNORMAL);
+      },
+    },
+  );
+}

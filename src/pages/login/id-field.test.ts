@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { fillField, inputById, showLogin } from '../../../test/host/login-screen.ts';
+import { realId } from './controls.ts';
+
+interface Key {
+  readonly keyCode: number;
+  /** The text the key would leave, with the caret after it; absent for a key that changes nothing. */
+  readonly becomes?: string;
+  /** Whether the field reports the change (some keyboards change the text without an input event). */
+  readonly input?: boolean;
+}
+
+/** One key as a browser handles it: keydown, the change unless refused, input, keyup. */
+function press(field: HTMLInputElement, { keyCode, becomes, input = true }: Key): boolean {
+  const down = new KeyboardEvent('keydown', { keyCode, cancelable: true });
+  field.dispatchEvent(down);
+  const refused = down.defaultPrevented;
+  if (!refused && becomes !== undefined) {
+    field.value = becomes;
+    if (input) field.dispatchEvent(new Event('input'));
+  }
+  field.dispatchEvent(new KeyboardEvent('keyup', { keyCode }));
+  return refused;
+}
+
+const caret = (field: HTMLInputElement): number | null => field.selectionStart;
+
+let field: HTMLInputElement;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  await showLogin();
+  field = inputById('userid');
+  field.focus();
+});
+
+describe('keys in the ID field', () => {
+  test.each([
+    { name: 'a letter at the end', before: 'A12', key: { keyCode: 66, becomes: 'A12b' }, left: 'A12b', at: null },
+    { name: '# between A and 12', before: 'A12', key: { keyCode: 51, becomes: 'A#12' }, left: 'A12', at: 1 },
+    { name: '# at the end', before: 'A12', key: { keyCode: 51, becomes: 'A12#' }, left: 'A12', at: 3 },
+    { name: 'a space at the start', before: 'A12', key: { keyCode: 32, becomes: ' A12' }, left: 'A12', at: 0 },
+    { name: 'a full-width digit', before: 'A1', key: { keyCode: 229, becomes: 'A1１' }, left: 'A1', at: 2 },
+    {
+      name: 'a character seen only at keyup',
+      before: 'A12',
+      key: { keyCode: 56, becomes: 'A*12', input: false },
+      left: 'A12',
+      at: 1,
+    },
+    { name: 'backspace', before: 'A12', key: { keyCode: 8, becomes: 'A1' }, left: 'A1', at: null },
+  ])('$name: $before becomes $left', ({ before, key, left, at }) => {
+    field.value = before;
+    press(field, key);
+    expect(field.value).toBe(left);
+    if (at !== null) expect(caret(field)).toBe(at);
+  });
+
+  test.each([
+    { name: 'an 11th character', keyCode: 48, refused: true },
+    { name: 'an arrow key', keyCode: 37, refused: true },
+    { name: 'delete', keyCode: 46, refused: true },
+    { name: 'backspace', keyCode: 8, refused: false },
+    { name: 'tab', keyCode: 9, refused: false },
+    { name: 'escape', keyCode: 27, refused: false },
+  ])('with 10 characters in the field, $name is refused: $refused', ({ keyCode, refused }) => {
+    field.value = 'A123456789';
+    expect(press(field, { keyCode })).toBe(refused);
+    expect(field.value).toBe('A123456789');
+  });
+
+  test('an 11th character that gets through all the same is taken back, the caret at the end', () => {
+    field.value = 'A123456789';
+    const down = new KeyboardEvent('keydown', { keyCode: 48, cancelable: true });
+    field.dispatchEvent(down);
+    field.value = 'A1234567890';
+    field.dispatchEvent(new Event('input'));
+    expect(field.value).toBe('A123456789');
+    expect(caret(field)).toBe(10);
+  });
+
+  test('enter leaves the field: the real ID is taken and the field masked', () => {
+    field.value = 'a123456789';
+    press(field, { keyCode: 13 });
+    expect(realId()).toBe('A123456789');
+    expect(field.value).toBe('A12****789');
+    expect(document.activeElement).not.toBe(field);
+  });
+
+  test.each([
+    { typed: 'a1b2c3', left: 'a1b2c3' },
+    { typed: 'a1-b 2', left: 'a1b2' },
+    { typed: 'A1234567890XY', left: 'A123456789' },
+  ])('text set without a key press keeps its letters and digits, ten at most: $typed', ({ typed, left }) => {
+    field.value = typed;
+    field.dispatchEvent(new Event('input'));
+    expect(field.value).toBe(left);
+  });
+
+  test.each(['copy', 'cut', 'paste'])('%s is refused on both fields', (type) => {
+    for (const id of ['userid', 'userpassword']) {
+      const event = new Event(type, { cancelable: true });
+      inputById(id).dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(true);
+    }
+  });
+});
+
+describe('leaving the ID field', () => {
+  test.each([
+    { typed: 'a123456789', id: 'A123456789', shown: 'A12****789' },
+    { typed: 'a1234567', id: 'A1234567', shown: 'A12****7' },
+    { typed: 'abcdefg', id: 'ABCDEFG', shown: 'ABC****' },
+    { typed: 'abcdef', id: 'ABCDEF', shown: 'ABC***' },
+    { typed: 'abcde', id: 'ABCDE', shown: 'ABC**' },
+    { typed: 'ab12', id: 'AB12', shown: 'ab12' },
+    { typed: '', id: '', shown: '' },
+  ])('$typed gives the real ID "$id" and shows "$shown"', ({ typed, id, shown }) => {
+    fillField('userid', typed);
+    expect(realId()).toBe(id);
+    expect(field.value).toBe(shown);
+  });
+
+  test('focus shows the real ID again, and leaving unchanged masks it again without touching the real ID', () => {
+    fillField('userid', 'a123456789');
+    field.focus();
+    expect(field.value).toBe('A123456789');
+    field.blur();
+    field.blur();
+    expect(field.value).toBe('A12****789');
+    expect(realId()).toBe('A123456789');
+  });
+});

@@ -1,0 +1,115 @@
+// The rules of the ID field: at most 10 letters and digits, the real ID kept apart from the shown text.
+import { maskId } from '../../core/mask-id.ts';
+import { realId, setRealId } from './controls.ts';
+
+export const ID_MAX_LENGTH = 10;
+const MASKED_FROM_LENGTH = 5;
+const KEY = { backspace: 8, tab: 9, enter: 13, escape: 27 } as const;
+const PASSED_KEYS: readonly number[] = [KEY.backspace, KEY.tab, KEY.escape];
+const NOT_LETTER_OR_DIGIT = /[^A-Za-z0-9]/;
+const LETTERS_AND_DIGITS = /[A-Za-z0-9]/g;
+
+export interface IdField {
+  /** The focus-lost step, run at most once per spell of editing (a tap may arrive before the blur, or without one). */
+  focusLost(): void;
+}
+
+const lengthOf = (value: string): number => [...value].length;
+
+function placeCaret(field: HTMLInputElement, position: number): void {
+  try {
+    field.setSelectionRange(position, position);
+  } catch {
+    // A field that cannot place its caret keeps it where it is.
+  }
+}
+
+/** The first position at which `rejected` differs from `kept`, at most the end of `kept`. */
+function firstDifference(rejected: string, kept: string): number {
+  let position = 0;
+  while (position < kept.length && rejected[position] === kept[position]) position += 1;
+  return position;
+}
+
+export function bindIdField(field: HTMLInputElement, signal: AbortSignal): IdField {
+  /** The text when the last key other than backspace, tab, escape and enter went down; unset after focus. */
+  let keydownId: string | undefined;
+  let isEditing = false;
+
+  const restore = (caret: number): void => {
+    field.value = keydownId ?? '';
+    placeCaret(field, caret);
+  };
+
+  // Text that came without a key press since the focus (an autofill, a provider typing): nothing to restore,
+  // so it keeps its letters and digits, ten at most.
+  const keepLettersAndDigits = (): void => {
+    const cleaned = (field.value.match(LETTERS_AND_DIGITS) ?? []).slice(0, ID_MAX_LENGTH).join('');
+    if (cleaned === field.value) return;
+    field.value = cleaned;
+    placeCaret(field, cleaned.length);
+  };
+
+  const checkCharacters = (): void => {
+    const text = field.value;
+    if (!NOT_LETTER_OR_DIGIT.test(text)) return;
+    if (keydownId === undefined) return keepLettersAndDigits();
+    restore(firstDifference(text, keydownId));
+  };
+
+  const focusLost = (): void => {
+    if (!isEditing) return;
+    isEditing = false;
+    const id = field.value.toUpperCase();
+    setRealId(id);
+    if (lengthOf(id) >= MASKED_FROM_LENGTH) field.value = maskId(id);
+  };
+
+  const options = { signal };
+  field.addEventListener(
+    'focus',
+    () => {
+      isEditing = true;
+      field.value = realId() ?? '';
+      keydownId = undefined;
+    },
+    options,
+  );
+  field.addEventListener(
+    'keydown',
+    (event) => {
+      isEditing = true;
+      const code = event.keyCode;
+      if (code === KEY.enter) {
+        focusLost();
+        field.blur();
+        return;
+      }
+      if (PASSED_KEYS.includes(code)) return;
+      keydownId = field.value;
+      if (lengthOf(keydownId) >= ID_MAX_LENGTH) event.preventDefault();
+    },
+    options,
+  );
+  field.addEventListener(
+    'input',
+    () => {
+      isEditing = true;
+      if (keydownId === undefined) return keepLettersAndDigits();
+      if (lengthOf(field.value) > ID_MAX_LENGTH) return restore(keydownId.length);
+      checkCharacters();
+    },
+    options,
+  );
+  // A key released after the field was left (enter) must not touch the masked text.
+  field.addEventListener('keyup', () => (isEditing ? checkCharacters() : undefined), options);
+  field.addEventListener('blur', () => focusLost(), options);
+  return { focusLost };
+}
+
+/** Copy, cut and paste are refused on the sign-in fields. */
+export function refuseClipboard(field: HTMLInputElement, signal: AbortSignal): void {
+  for (const type of ['copy', 'cut', 'paste'] as const) {
+    field.addEventListener(type, (event) => event.preventDefault(), { signal });
+  }
+}

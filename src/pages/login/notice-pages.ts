@@ -1,0 +1,32 @@
+import { QZPORTAL } from '../../core/config.ts';
+import { once } from '../../core/settle-once.ts';
+import { plainAlert } from '../../platform/alert.ts';
+import { openInAppWindow } from '../../platform/browsers.ts';
+import { after } from '../../platform/timers.ts';
+
+export type NoticePage = 'personal' | 'scamPropaganda' | 'mobileSecurityNote';
+
+/** Each page's address and the title its load-error alert shows. */
+const PAGES: Readonly<Record<NoticePage, { readonly url: () => string; readonly title: string }>> = {
+  personal: { url: () => QZPORTAL.personalUrl(), title: '隱私權政策（個資暨免責聲明）' },
+  scamPropaganda: { url: () => QZPORTAL.scamPropagandaUrl(), title: '防範金融詐騙宣導' },
+  mobileSecurityNote: { url: () => QZPORTAL.mobileSecurityNoteUrl(), title: '行動裝置資通安全注意公告' },
+};
+
+// The window is closed a moment after its load error, not inside the window's own error report.
+const CLOSE_AFTER_ERROR_MS = 150;
+
+/** Opens a notice page in the in-app window; a page that fails to load closes it and says which one. */
+export function openNoticePage(page: NoticePage): void {
+  const { url, title } = PAGES[page];
+  const opened = openInAppWindow(url());
+  if (!opened) return;
+  opened.onLoadError(
+    once(() =>
+      after(CLOSE_AFTER_ERROR_MS, () => {
+        opened.close();
+        plainAlert(title);
+      }),
+    ),
+  );
+}

@@ -1,0 +1,53 @@
+import { QZPORTAL } from '../../../core/config.ts';
+import { isOpenableAddress } from '../../../core/safe-address.ts';
+import { readAnswer } from '../../../network/read.ts';
+import { postServiceRequest } from '../../../network/service-request.ts';
+import { openSystemBrowser } from '../../../platform/browsers.ts';
+import { dialogs } from '../../../platform/dialogs.ts';
+import { showMessage } from '../cert-apply/show-message.ts';
+import { hideSpinner, showSpinner } from '../cert-apply/spinner.ts';
+import { startSignInAttempt, type SignInAttempt } from '../sign-in-attempt.ts';
+import { runCheckCertWithApply } from './check-cert-with-apply.ts';
+import { runContinueNinety } from './continue-ninety.ts';
+import { LOADING, NETWORK_ABNORMAL } from './texts.ts';
+
+const REMINDER_TITLE = '密碼變更提醒';
+const REMINDER = '親愛的客戶您好：\n您的密碼已超過三個月未變更，為了保障您的交易安全，建議您每三個月定期變更密碼。';
+
+/** The end of a failed password-age or keep-password request: unlike loginFail, the panel and flag stay. */
+export function ninetyFailed(message = NETWORK_ABNORMAL): void {
+  hideSpinner();
+  showMessage(message || NETWORK_ABNORMAL);
+}
+
+export function runCheckNinety(attempt: SignInAttempt, loginId: string, stepOneToken: string, hexPass?: string): void {
+  showSpinner(LOADING);
+  postServiceRequest(
+    QZPORTAL.checkNinetyURL(),
+    { fun: 'checkNinety', token: '', body: { idno: loginId, source: QZPORTAL.source } },
+    {
+      success: attempt.guard((raw) => {
+        const answer = readAnswer(raw);
+        if (!answer?.body) return ninetyFailed(answer?.header?.msg);
+        if (answer.body.isChange !== 'Y') return runCheckCertWithApply(attempt, loginId, stepOneToken, hexPass);
+        const address = answer.body.url;
+        hideSpinner();
+        dialogs.confirm(
+          REMINDER,
+          REMINDER_TITLE,
+          ['沿用舊密碼', '變更密碼'],
+          attempt.guard((button) => {
+            if (button === 1) runContinueNinety(attempt, loginId);
+            else if (isOpenableAddress(address)) openSystemBrowser(address);
+          }),
+        );
+      }),
+      fail: attempt.guard(() => ninetyFailed()),
+    },
+  );
+}
+
+/** The password-age check; `hexPass` is absent on a quick sign-in, which starts a sign-in attempt here. */
+export function checkNinety(loginId: string, stepOneToken: string, hexPass?: string): void {
+  runCheckNinety(startSignInAttempt(), loginId, stepOneToken, hexPass);
+}

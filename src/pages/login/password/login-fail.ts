@@ -1,0 +1,12 @@
+import { TQActionToNative } from '../../../bridge/to-native.ts';
+import { closeApplyCertPage } from '../cert-apply.ts';
+import { showMessage } from '../cert-apply/show-message.ts';
+import { hideSpinner } from '../cert-apply/spinner.ts';
+import { NETWORK_ABNORMAL } from './texts.ts';
+
+/** The common end of a failed sign-in request; whatever the failing request passes is ignored. */
+export function loginFail(): void {
+  hideSpinner();
+  TQActionToNative.backgroundLogin('false');
+  showMessage(NETWORK_ABNORMAL, () => closeApplyCertPage());
+}

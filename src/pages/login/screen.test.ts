@@ -1,0 +1,258 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { installFakeHost, settle, type FakeHost, type FakeHostOptions } from '../../../test/host/fake-host.ts';
+import { byId, fillField, flush, inputById, showLogin, tap } from '../../../test/host/login-screen.ts';
+import { QZPORTAL } from '../../core/config.ts';
+import { md5Hex } from '../../core/md5.ts';
+import { executeBoundLogin } from './biometric.ts';
+import type * as BiometricModule from './biometric.ts';
+import { realId } from './controls.ts';
+
+const ID = 'A123456789';
+const checked = (id: string): boolean => inputById(id).checked;
+const lg05Par = (host: FakeHost) =>
+  host.server.messagesTo('LG05').map((message) => (message as { par: Record<string, unknown> }).par);
+
+vi.mock('./biometric.ts', async (original) => ({
+  ...(await original<typeof BiometricModule>()),
+  executeBoundLogin: vi.fn(),
+}));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.mocked(executeBoundLogin).mockClear();
+});
+
+describe('the screen', () => {
+  test('holds every control, in order, with its texts', async () => {
+    await showLogin();
+    const order = [
+      'login_back',
+      'APP_Version',
+      'userid',
+      'userpassword',
+      'memIdChk',
+      'personalChk',
+      'loginButton',
+      'cancelButton',
+      'boundLoginButton',
+      'trailButton',
+      'personal',
+      'scamPropaganda',
+      'mobileSecurityNote',
+      'TQ_ApplyCertPanel',
+    ];
+    const ids = [...byId('loginPage_index').querySelectorAll('[id]')].map((element) => element.id);
+    expect(ids.filter((id) => order.includes(id))).toEqual(order);
+    const texts = Object.fromEntries(
+      ['loginButton', 'cancelButton', 'boundLoginButton', 'trailButton', 'personal', 'scamPropaganda']
+        .concat(['mobileSecurityNote', 'generate_otp', 'verify_otp'])
+        .map((id) => [id, byId(id).textContent?.trim()]),
+    );
+    expect(texts).toEqual({
+      loginButton: '登入',
+      cancelButton: '清除',
+      boundLoginButton: '快速登入',
+      trailButton: '體驗',
+      personal: '隱私權政策（個資暨免責聲明）',
+      scamPropaganda: '防範金融詐騙宣導',
+      mobileSecurityNote: '行動裝置資通安全注意公告',
+      generate_otp: '取得驗證碼',
+      verify_otp: '進行驗證',
+    });
+    expect([inputById('userid').placeholder, inputById('userpassword').placeholder]).toEqual([
+      '請輸入身分證號',
+      '請輸入密碼',
+    ]);
+    expect([inputById('otpnum').placeholder, inputById('otpnum').maxLength]).toEqual(['請輸入驗證碼', 10]);
+    expect(inputById('userpassword').maxLength).toBe(20);
+    expect(byId('wait_otp').hidden).toBe(true);
+    expect(byId('TQ_ApplyCertPanel').querySelector('em')?.textContent).toBe('5分鐘');
+    for (const id of ['userid', 'userpassword', 'otpnum', 'memIdChk', 'personalChk']) {
+      expect(inputById(id).labels?.length, id).toBe(1);
+    }
+    expect(byId('APP_Version').textContent).toBe('版本:V5.7.13');
+  });
+
+  test('controls act only 250 ms after the screen is shown', async () => {
+    const host = installFakeHost({ store: { Personal: 'Y' } });
+    QZPORTAL.changePage(QZPORTAL.pages.login);
+    await vi.advanceTimersByTimeAsync(249);
+    tap('loginButton');
+    expect(host.alerts).toEqual([]);
+    expect(host.callsOf('READ_DATA')).toEqual([]);
+    await flush(1);
+    expect(host.callsOf('READ_DATA').slice(0, 2)).toEqual([['loginId'], ['Personal']]);
+    tap('loginButton');
+    expect(host.alerts).toEqual(['ID或密碼尚未輸入']);
+  });
+});
+
+describe('the remembered ID and the consent', () => {
+  const readFails: FakeHostOptions = { native: { READ_DATA: () => ({ fail: 'broken' }) } };
+  test.each<{ name: string; options: FakeHostOptions; shown: string; boxes: boolean[] }>([
+    {
+      name: 'both records',
+      options: { store: { loginId: ID, Personal: 'Y' } },
+      shown: 'A12****789',
+      boxes: [true, true],
+    },
+    { name: 'a short ID', options: { store: { loginId: 'A123' } }, shown: 'A123', boxes: [true, false] },
+    { name: 'any consent text', options: { store: { Personal: 'no' } }, shown: '', boxes: [false, true] },
+    { name: 'no records', options: {}, shown: '', boxes: [false, false] },
+    { name: 'failed reads', options: readFails, shown: '', boxes: [false, false] },
+    {
+      name: 'values not texts',
+      options: { native: { READ_DATA: () => ({ ok: 7 }) } },
+      shown: '',
+      boxes: [false, false],
+    },
+  ])('$name', async ({ options, shown, boxes }) => {
+    await showLogin(options);
+    expect(inputById('userid').value).toBe(shown);
+    expect([checked('memIdChk'), checked('personalChk')]).toEqual(boxes);
+  });
+
+  test('a remembered ID is the real ID, shown whole while the field has focus', async () => {
+    await showLogin({ store: { loginId: ID } });
+    expect(realId()).toBe(ID);
+    inputById('userid').focus();
+    expect(inputById('userid').value).toBe(ID);
+    inputById('userid').blur();
+    expect(inputById('userid').value).toBe('A12****789');
+  });
+
+  test.each<{ name: string; options: FakeHostOptions; attempts: number }>([
+    { name: 'an ID is read', options: { store: { loginId: ID } }, attempts: 1 },
+    { name: 'no ID is read', options: {}, attempts: 1 },
+    { name: 'the read fails', options: readFails, attempts: 0 },
+  ])('the quick sign-in is attempted when $name', async ({ options, attempts }) => {
+    await showLogin(options);
+    expect(executeBoundLogin).toHaveBeenCalledTimes(attempts);
+  });
+});
+
+describe('the check boxes', () => {
+  test('clearing "記憶身分證號" removes the record at once; checking it stores nothing', async () => {
+    const host = await showLogin({ store: { loginId: ID } });
+    tap('memIdChk');
+    await flush();
+    expect(host.callsOf('REMOVE_DATA')).toEqual([['loginId']]);
+    tap('memIdChk');
+    await flush();
+    expect(host.callsOf('WRITE_DATA')).toEqual([]);
+    expect(host.store.has('loginId')).toBe(false);
+  });
+
+  test('checking "隱私權政策" opens the privacy page; clearing it keeps the record', async () => {
+    const host = await showLogin({ store: { Personal: 'Y' } });
+    tap('personalChk');
+    tap('personalChk');
+    expect(host.browsers.map((window) => window.url)).toEqual([QZPORTAL.personalUrl()]);
+    expect(host.callsOf('REMOVE_DATA')).toEqual([]);
+  });
+
+  test.each(['loginButton', 'boundLoginButton', 'memIdChk', 'personalChk'])(
+    'a tap on %s while the ID field still has focus takes the typed ID first',
+    async (control) => {
+      await showLogin();
+      const field = inputById('userid');
+      field.focus();
+      field.value = 'a123456789';
+      field.dispatchEvent(new Event('input'));
+      tap(control);
+      expect(realId()).toBe(ID);
+      expect(field.value).toBe('A12****789');
+    },
+  );
+});
+
+describe('the sign-in and clear buttons', () => {
+  test.each([
+    { name: 'no consent and empty fields', consent: false, id: '', password: '', alert: '未同意隱私權政策' },
+    { name: 'no consent', consent: false, id: ID, password: 'pw', alert: '未同意隱私權政策' },
+    { name: 'no password', consent: true, id: ID, password: '', alert: 'ID或密碼尚未輸入' },
+    { name: 'no ID', consent: true, id: '', password: 'pw', alert: 'ID或密碼尚未輸入' },
+  ])('$name: the alert "$alert" and nothing sent', async ({ consent, id, password, alert }) => {
+    const host = await showLogin();
+    fillField('userid', id);
+    fillField('userpassword', password);
+    inputById('personalChk').checked = consent;
+    tap('loginButton');
+    expect(host.alerts).toEqual([alert]);
+    await flush();
+    expect(host.server.requests).toEqual([]);
+    expect(host.callsOf('Spinner')).toEqual([]);
+  });
+
+  test('sends step one with the upper-case ID and the password digest, never the password', async () => {
+    const host = await showLogin();
+    host.server.on('LG05', 'never');
+    fillField('userid', 'a123456789');
+    fillField('userpassword', 'Pa ss密碼');
+    inputById('personalChk').checked = true;
+    tap('loginButton');
+    await flush();
+    expect(lg05Par(host)).toMatchObject([{ uid: ID, pass: md5Hex('Pa ss密碼') }]);
+    expect(host.server.requests.some((request) => request.body.includes('Pa ss'))).toBe(false);
+  });
+
+  test('"清除" empties both fields and the real ID; the boxes and records stay', async () => {
+    const host = await showLogin({ store: { loginId: ID, Personal: 'Y' } });
+    fillField('userpassword', 'pw');
+    tap('cancelButton');
+    expect([inputById('userid').value, inputById('userpassword').value, realId()]).toEqual(['', '', '']);
+    expect([checked('memIdChk'), checked('personalChk')]).toEqual([true, true]);
+    await flush();
+    expect(host.store.get('loginId')).toBe(ID);
+  });
+});
+
+describe('the other ways in', () => {
+  test('"體驗" starts the trial sign-in; its failure ends in the sign-in failure dialog', async () => {
+    const host = await showLogin();
+    host.server.on('LG04', 'network-error');
+    tap('trailButton');
+    await vi.dynamicImportSettled();
+    await flush();
+    expect(host.server.messagesTo('LG04')).toHaveLength(1);
+    expect(host.openDialog).toMatchObject({ message: '網路連線異常!', buttons: ['關閉'] });
+    expect(host.spinnerShown).toBe(false);
+  });
+
+  test('"快速登入" without an ID asks for it', async () => {
+    const host = await showLogin();
+    tap('boundLoginButton');
+    await flush();
+    expect(host.openDialog?.message).toBe('請確認「身分證號」是否完整輸入。');
+  });
+});
+
+describe('the notice pages', () => {
+  test.each([
+    { link: 'personal', url: () => QZPORTAL.personalUrl(), title: '隱私權政策（個資暨免責聲明）' },
+    { link: 'scamPropaganda', url: () => QZPORTAL.scamPropagandaUrl(), title: '防範金融詐騙宣導' },
+    { link: 'mobileSecurityNote', url: () => QZPORTAL.mobileSecurityNoteUrl(), title: '行動裝置資通安全注意公告' },
+  ])(
+    '$link opens in the in-app window; a load error closes it 150 ms later with its title',
+    async ({ link, url, title }) => {
+      const host = await showLogin();
+      tap(link);
+      const [window] = host.browsers;
+      expect(window).toMatchObject({ url: url(), target: '_blank', options: 'location=no' });
+      window?.fire('loaderror');
+      window?.fire('loaderror');
+      await vi.advanceTimersByTimeAsync(149);
+      expect([window?.closed, host.alerts]).toEqual([false, []]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([window?.closed, host.alerts]).toEqual([true, [title]]);
+    },
+  );
+
+  test('closing the window does nothing further', async () => {
+    const host = await showLogin();
+    tap('scamPropaganda');
+    host.browsers[0]?.fire('exit');
+    await settle(1000);
+    expect([host.alerts, host.dialogs]).toEqual([[], []]);
+  });
+});

@@ -1,0 +1,25 @@
+import { md5Hex } from '../../core/md5.ts';
+import { plainAlert } from '../../platform/alert.ts';
+import { loginControls, realId, setRealId } from './controls.ts';
+import { loginStepOne } from './password/login-step-one.ts';
+
+/** The action of "登入", also run again after the customer keeps the old password. */
+export function signInTapped(): void {
+  const controls = loginControls();
+  if (!controls) return;
+  const id = realId() ?? '';
+  const password = controls.userpassword.value;
+  if (!controls.personalChk.checked) return plainAlert('未同意隱私權政策');
+  // Only the digest leaves the screen.
+  if (id !== '' && password !== '') return loginStepOne(id, md5Hex(password));
+  plainAlert('ID或密碼尚未輸入');
+}
+
+/** "清除": both fields and the real ID become empty; the check boxes and the records stay. */
+export function clearTapped(): void {
+  const controls = loginControls();
+  if (!controls) return;
+  controls.userid.value = '';
+  controls.userpassword.value = '';
+  setRealId('');
+}

@@ -1,0 +1,66 @@
+import { TQActionToNative } from '../../bridge/to-native.ts';
+import { userInfo } from '../../core/session.ts';
+import { dialogs } from '../../platform/dialogs.ts';
+import { binding, executeBiometric, isBoundDevice, isBoundUser, unbinding } from '../login/index.ts';
+import { openBiometricBindPage, type PanelFrame } from './left-panels.ts';
+
+export const BOUND_TO_ANOTHER_ID =
+  '本APP已有綁定生物識別資訊，須先登入原綁定者帳號後解除綁定，再登入新綁定者帳號後，啟用生物辨識功能。';
+/** Without the sign-in's binding information a binding would be useless at the next quick sign-in. */
+export const NO_BIND_INFO = '本次登入未取得綁定資訊，請重新登入後再啟用快速登入。';
+/** The switch's look while it shows off. */
+export const SWITCH_OFF = 'close';
+
+const closed = (): void => undefined;
+
+/** Shows the switch on when any ID is bound on the device, off otherwise; it answers later than it is called. */
+export function setBindState(bindSwitch: HTMLElement): void {
+  isBoundDevice((bound) => {
+    bindSwitch.classList.toggle(SWITCH_OFF, !bound);
+    bindSwitch.setAttribute('aria-checked', String(bound));
+  });
+}
+
+/** The menu entry: the panel opens unless the device is bound to another ID. */
+export function biometricBindTapped(
+  frame: PanelFrame & { readonly bindSwitch: HTMLElement },
+  isCurrent: () => boolean,
+): void {
+  const open = (): void => {
+    if (!isCurrent()) return;
+    setBindState(frame.bindSwitch);
+    openBiometricBindPage(frame);
+  };
+  isBoundDevice((bound) => {
+    if (!bound) return open();
+    isBoundUser(userInfo.loginId ?? '', (isSignedInId) => {
+      if (isSignedInId) open();
+      else if (isCurrent()) dialogs.confirm(BOUND_TO_ANOTHER_ID, '訊息', ['關閉'], closed);
+    });
+  });
+}
+
+/** The switch: on removes the binding at once; off binds after the biometric prompt has passed. */
+export function bindSwitchTapped(bindSwitch: HTMLElement, isCurrent: () => boolean): void {
+  const loginId = userInfo.loginId ?? '';
+  isBoundDevice((bound) => {
+    if (!isCurrent()) return;
+    if (bound) {
+      unbinding(loginId, () => setBindState(bindSwitch));
+      return;
+    }
+    const bindInfo = userInfo.bindInfo;
+    if (bindInfo === undefined || bindInfo === '') {
+      dialogs.confirm(NO_BIND_INFO, '訊息', ['關閉'], closed);
+      return;
+    }
+    executeBiometric('快速登入設定', () => {
+      if (!isCurrent()) return;
+      TQActionToNative.Spinner({ action: 'show', msg: '綁定中...' });
+      binding(loginId, bindInfo, () => {
+        TQActionToNative.Spinner({ action: 'hide' });
+        setBindState(bindSwitch);
+      });
+    });
+  });
+}

@@ -1,0 +1,89 @@
+import { TQActionToNative } from '../../bridge/to-native.ts';
+import { QZPORTAL } from '../../core/config.ts';
+import { devInfo, orEmpty } from '../../core/device-profile.ts';
+import { session, userInfo } from '../../core/session.ts';
+import { actionRequestBody } from '../../network/action-request.ts';
+import { readAnswer, RESULT, text } from '../../network/read.ts';
+import { TQAjaxMobile } from '../../network/request.ts';
+import { dialogs } from '../../platform/dialogs.ts';
+import { addressRefused } from './address-refused.ts';
+import { networkFail } from './network-fail.ts';
+import { portalEntryUrl } from './portal-entry-url.ts';
+import { signOut } from './sign-out.ts';
+
+/** The single-sign-on page's entry in the portalMap. */
+export const SIGN_ON_ENTRY = 'uiLogin';
+
+/** The sign-on page reads ticket and address exactly as written, unencoded. */
+export const signOnQuery = (ticket: string, pageUrl: string): string =>
+  `backMode=0&IDToken3=QZPORTAL&IDToken5=${ticket}&goto=${pageUrl}`;
+
+/** Handles the ticket answer; true when a page was opened. */
+function openWithTicket(answer: unknown, signOnUrl: string, pageUrl: string): boolean {
+  const read = readAnswer(answer);
+  const code = read?.header?.code;
+  if (code === RESULT.OK) {
+    const ticket = text(read?.body?.accessTicket);
+    if (ticket === '') {
+      networkFail();
+      return false;
+    }
+    // The host takes the spinner down when it shows the page.
+    TQActionToNative.open(signOnUrl, signOnQuery(ticket, pageUrl));
+    return true;
+  }
+  if (code === RESULT.SIGNED_OUT) {
+    TQActionToNative.Spinner({ action: 'hide' });
+    const msg = read?.header?.msg ?? '';
+    if (msg === '') signOut();
+    else dialogs.confirm(msg, '訊息', ['關閉'], () => signOut());
+    return false;
+  }
+  networkFail();
+  return false;
+}
+
+/**
+ * Asks for an access ticket and opens the sign-on page that leads to the tile's page.
+ * `finished` runs once, with whether a page was opened; nothing opens once the screen is left.
+ */
+export function openUILoginWebPage(
+  tileId: string,
+  isCurrent: () => boolean,
+  finished: (opened: boolean) => void,
+): void {
+  const pageUrl = portalEntryUrl(session.portalLst.map, tileId);
+  const signOnUrl = portalEntryUrl(session.portalLst.map, SIGN_ON_ENTRY);
+  if (pageUrl === null || signOnUrl === null) {
+    addressRefused(pageUrl === null ? tileId : SIGN_ON_ENTRY);
+    finished(false);
+    return;
+  }
+  session.currURL = pageUrl;
+  TQActionToNative.Spinner({ action: 'show', msg: '載入中...' });
+  TQAjaxMobile.sendRequest({
+    url: QZPORTAL.serverURL(),
+    params: actionRequestBody({
+      act: 'LG',
+      typ: '07',
+      par: { accessToken: userInfo.accessToken, appVersion: orEmpty(devInfo.appVer) },
+    }),
+    success: (answer) => {
+      let opened = false;
+      try {
+        if (isCurrent()) opened = openWithTicket(answer, signOnUrl, pageUrl);
+        else TQActionToNative.Spinner({ action: 'hide' });
+      } finally {
+        finished(opened);
+      }
+    },
+    fail: () => {
+      try {
+        if (isCurrent()) networkFail();
+        else TQActionToNative.Spinner({ action: 'hide' });
+      } finally {
+        finished(false);
+      }
+    },
+  });
+}

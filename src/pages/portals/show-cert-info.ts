@@ -1,0 +1,58 @@
+import { certificateDate, type SignatureResult } from '../../bridge/signature-result.ts';
+import { signingSeqno, TQActionToNative } from '../../bridge/to-native.ts';
+import { QZPORTAL } from '../../core/config.ts';
+import { userInfo } from '../../core/session.ts';
+import { readAnswer, RESULT } from '../../network/read.ts';
+import { postServiceRequest } from '../../network/service-request.ts';
+import { dialogs } from '../../platform/dialogs.ts';
+import { closeApplyCertPage } from '../login/index.ts';
+import { networkFail } from './network-fail.ts';
+
+const closed = (): void => undefined;
+
+export const certInfoText = (signature: SignatureResult): string =>
+  [
+    '以下是憑證資訊：',
+    '',
+    `效期起：${certificateDate(signature.before)}`,
+    `效期迄：${certificateDate(signature.after)}`,
+    `序號：${signature.sn}`,
+  ].join('\n');
+
+function checkCert(loginId: string, signature: SignatureResult): void {
+  postServiceRequest(
+    QZPORTAL.TWCACheckCert(),
+    {
+      fun: 'checkCert',
+      token: userInfo.accessToken ?? '',
+      body: { idno: loginId, time: signature.after, ca: signature.signed },
+    },
+    {
+      success: (answer) => {
+        TQActionToNative.Spinner({ action: 'hide' });
+        const read = readAnswer(answer);
+        if (!read?.header || !read.body) return networkFail();
+        const { code, msg } = read.header;
+        if (code === RESULT.OK || code === RESULT.CERT_NEAR_EXPIRY) {
+          dialogs.confirm(certInfoText(signature), '訊息', ['關閉'], closed);
+        } else if (msg !== '') dialogs.confirm(msg, '訊息', ['關閉'], () => closeApplyCertPage());
+        else networkFail();
+      },
+      fail: () => networkFail(),
+    },
+  );
+}
+
+/** The certificate's validity and serial number, after the host signed with it and the server confirmed it. */
+export function showCertInfo(): void {
+  const loginId = userInfo.loginId ?? '';
+  TQActionToNative.Spinner({ action: 'show', msg: '簽章檢驗中...' });
+  TQActionToNative.twcaSignature({
+    data: { seqno: signingSeqno(), idno: loginId, tosign: `idno=${loginId}`, method: 'P7' },
+    success: (signature) => checkCert(loginId, signature),
+    fail: (failure) => {
+      TQActionToNative.Spinner({ action: 'hide' });
+      dialogs.confirm(`${failure.code}-${failure.desc}`, '訊息', ['關閉'], closed);
+    },
+  });
+}

@@ -1,0 +1,130 @@
+import { TQActionToNative } from '../../bridge/to-native.ts';
+import { TQ_LOG } from '../../core/logger.ts';
+import { QZPORTAL } from '../../core/config.ts';
+import type { ScreenContext } from '../../core/screens.ts';
+import { session, userInfo } from '../../core/session.ts';
+import { deliver } from '../../core/settle-once.ts';
+import { sessionStore } from '../../platform/session-store.ts';
+import { BIND_PROMPT_KEY } from '../login/index.ts';
+import { bindAppZone } from './bind-app-zone.ts';
+import { biometricBindTapped, bindSwitchTapped, setBindState } from './bind-settings.ts';
+import { IS_FROM_CERT_APPLY } from './cert-apply-flag.ts';
+import { lookUpControls } from './controls.ts';
+import { closeLeftPanels, openBiometricBindPage, openVelifySignPanel } from './left-panels.ts';
+import { bindMenu } from './menu.ts';
+import { openUILoginWebPage } from './open-ui-login-web-page.ts';
+import { openWebPage } from './open-web-page.ts';
+import { runSignCheck } from './run-sign-check.ts';
+import { showCertInfo } from './show-cert-info.ts';
+import { triggerAPP } from './sibling-apps.ts';
+import { signOut } from './sign-out.ts';
+import { createTileGuard } from './tile-guard.ts';
+
+const CONTROL_IDS = [
+  'portal_back',
+  'portal_menu',
+  'userName',
+  'TQ_RightPanel',
+  'partalsPageFooter',
+  'TQ_VelifySignPanel',
+  'TQ_BiometricBindPanel',
+  'loginid',
+  'velifysignbtn',
+  'velifyresZone',
+  'velifyres',
+  'bindSwitch',
+  'user_certinfo',
+  'user_velifysign',
+  'pvk',
+  'tq_mobile_webpage',
+  'tq_fbfans_webpage',
+  'service_location',
+  'biometric_bind',
+  'logout',
+  'portal_9',
+  'portal_8',
+  'portal_1',
+  'portal_3',
+  'tqfund',
+  'portal_5',
+  'portal_2',
+] as const;
+
+type PortalControls = Readonly<Record<(typeof CONTROL_IDS)[number], HTMLElement>>;
+
+const SIGN_ON_TILES = ['portal_9', 'portal_8', 'portal_1'] as const;
+const DIRECT_TILES = ['portal_3', 'portal_5', 'portal_2'] as const;
+
+function bindEvent(context: ScreenContext, controls: PortalControls): void {
+  const on = (control: HTMLElement, run: () => void): void =>
+    control.addEventListener('click', () => deliver(run), { signal: context.signal });
+
+  bindMenu(context, controls.portal_menu, controls.TQ_RightPanel);
+  on(controls.portal_back, () => {
+    if (sessionStore.get(IS_FROM_CERT_APPLY) === 'true') {
+      sessionStore.remove(IS_FROM_CERT_APPLY);
+      QZPORTAL.changePage(QZPORTAL.pages.login);
+    } else closeLeftPanels(controls);
+  });
+
+  const guard = createTileGuard(context);
+  for (const tileId of SIGN_ON_TILES) {
+    on(controls[tileId], () => {
+      if (guard.claim()) openUILoginWebPage(tileId, context.isCurrent, guard.release);
+    });
+  }
+  for (const tileId of DIRECT_TILES) {
+    on(controls[tileId], () => {
+      if (!guard.claim()) return;
+      let opened = false;
+      try {
+        opened = openWebPage(session.portalLst, tileId, (url) => {
+          session.currURL = url;
+        });
+      } finally {
+        guard.release(opened);
+      }
+    });
+  }
+  on(controls.tqfund, () => {
+    if (!guard.claim()) return;
+    try {
+      triggerAPP('tqfund');
+    } finally {
+      guard.release(true);
+    }
+  });
+
+  on(controls.user_certinfo, showCertInfo);
+  on(controls.user_velifysign, () => openVelifySignPanel(controls));
+  on(controls.velifysignbtn, () => runSignCheck(controls));
+  bindAppZone(context, controls);
+  on(controls.biometric_bind, () => biometricBindTapped(controls, context.isCurrent));
+  on(controls.bindSwitch, () => bindSwitchTapped(controls.bindSwitch, context.isCurrent));
+  on(controls.logout, signOut);
+}
+
+/** Shows the portal home: the greeting, the settings panel at once when sign-in asked for it, the handlers. */
+export function showPortalsScreen(context: ScreenContext): void {
+  const controls = lookUpControls(context.root, CONTROL_IDS);
+  if (!controls) {
+    TQ_LOG.error('The portal screen lacks a control');
+    return;
+  }
+  const name = typeof userInfo.name === 'string' ? userInfo.name : '';
+  controls.userName.textContent = `${name}您好!`;
+  controls.velifyresZone.hidden = true;
+
+  if (context.action === BIND_PROMPT_KEY) {
+    setBindState(controls.bindSwitch);
+    openBiometricBindPage(controls, true);
+  }
+  // Sign-in offers quick sign-in only while this record is empty.
+  TQActionToNative.setByFileManager({
+    key: BIND_PROMPT_KEY,
+    value: 'Y',
+    success: () => TQ_LOG.debug('BindPrompt written'),
+    fail: () => TQ_LOG.warn('BindPrompt not written'),
+  });
+  bindEvent(context, controls);
+}

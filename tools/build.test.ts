@@ -1,0 +1,84 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+
+const TRIAL_PASSWORD = 'Tr1al-Pa55word';
+const EXAMPLE = JSON.parse(readFileSync('config/deploy.production.example.json', 'utf8')) as Record<string, unknown>;
+
+/** Runs the real build with the given settings into a fresh folder. */
+function build(settings: unknown): { status: number | null; output: string; outDir: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'qz-build-'));
+  const settingsPath = join(dir, 'deploy.json');
+  const outDir = join(dir, 'www');
+  writeFileSync(settingsPath, JSON.stringify(settings));
+  // The child is a plain build, not part of this test run.
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([key]) => !key.startsWith('VITEST') && key !== 'NODE_ENV' && key !== 'TEST'),
+  );
+  const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock'], {
+    env: { ...env, QZ_DEPLOY: settingsPath, QZ_OUT_DIR: outDir },
+    encoding: 'utf8',
+    timeout: 120_000,
+  });
+  return { status: result.status, output: `${result.stdout}\n${result.stderr}`, outDir };
+}
+
+const filesUnder = (dir: string): string[] =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+
+describe('npm run build', () => {
+  test('a bad settings file stops the build, naming the member', () => {
+    const hosts = EXAMPLE.hosts as Record<string, Record<string, string>>;
+    const bad = { ...EXAMPLE, hosts: { ...hosts, ap: { ...hosts.ap, production: 'http://ap.example' } } };
+    const { status, output, outDir } = build(bad);
+    expect(status).not.toBe(0);
+    expect(output).toContain('hosts.ap.production');
+    expect(existsSync(join(outDir, 'index.html'))).toBe(false);
+  }, 120_000);
+
+  test('the start page loads cordova.js first, uses relative addresses and holds the screens', () => {
+    const { status, output, outDir } = build({ ...EXAMPLE, trialPassword: TRIAL_PASSWORD });
+    expect(status, output).toBe(0);
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+
+    const scripts = [...html.matchAll(/<script\b[^>]*>/g)].map((match) => match[0]);
+    expect(scripts[0]).toBe('<script src="cordova.js">');
+    expect(scripts.slice(1).every((tag) => tag.includes('type="module"'))).toBe(true);
+    expect(scripts.length).toBeGreaterThan(1);
+
+    const addresses = [...html.matchAll(/\b(?:src|href)="([^"]*)"/g)].map((match) => match[1] ?? '');
+    expect(addresses.filter((address) => /^(\/|[a-z][a-z0-9+.-]*:)/i.test(address))).toEqual([]);
+
+    for (const [screen, id] of [
+      ['login', 'loginPage_index'],
+      ['portals', 'portalsPage_index'],
+      ['exportals', 'exportalsPage_index'],
+    ]) {
+      expect(html).toMatch(new RegExp(`<template data-screen="pages/${screen}/${screen}">\\s*<[a-z]+ id="${id}"`));
+    }
+    expect(html).toContain('id="MainIndex"');
+    const viewport = /<meta\s+name="viewport"\s+content="([^"]*)"/.exec(html)?.[1] ?? '';
+    expect(viewport.split(/,\s*/)).toEqual(
+      expect.arrayContaining(['width=device-width', 'initial-scale=1', 'maximum-scale=1', 'user-scalable=no']),
+    );
+    const policy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? '';
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("style-src 'self'");
+    expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
+
+    const files = filesUnder(outDir);
+    const css = files
+      .filter((file) => file.endsWith('.css'))
+      .map((file) => readFileSync(file, 'utf8'))
+      .join('');
+    for (const rule of ['user-select:none', '-webkit-touch-callout:none', '-webkit-tap-highlight-color:transparent']) {
+      expect(css.replace(/\s/g, '')).toContain(rule);
+    }
+    expect(files.filter((file) => file.endsWith('cordova.js'))).toEqual([]);
+    expect(files.filter((file) => readFileSync(file, 'latin1').includes(TRIAL_PASSWORD))).toEqual([]);
+  }, 120_000);
+});

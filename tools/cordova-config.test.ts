@@ -1,0 +1,114 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, test } from 'vitest';
+import { contentSecurityPolicy } from './app-html.ts';
+import { cordovaConfig, readAppIdentity } from './cordova-config.ts';
+import { loadSettings, SettingsError, validateSettings } from './deploy-settings.ts';
+
+const EXAMPLE = 'config/deploy.production.example.json';
+const template = readFileSync('shell/config.template.xml', 'utf8');
+const settings = loadSettings(EXAMPLE);
+const raw = JSON.parse(readFileSync(EXAMPLE, 'utf8')) as Record<string, unknown>;
+
+const unescape = (text: string) =>
+  text
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+const hrefs = (xml: string, tag: string) =>
+  [...xml.matchAll(new RegExp(`<${tag}\\s+href="([^"]*)"\\s*/>`, 'g'))].map((found) => unescape(found[1] ?? ''));
+
+describe('config.xml for the production example settings', () => {
+  const xml = cordovaConfig(template, settings, readAppIdentity(raw, settings));
+
+  test('allows navigation to exactly the AP ports, the gateway and the web hosts', () => {
+    expect(hrefs(xml, 'allow-navigation').sort()).toEqual(
+      [
+        'https://ap-test.example:8000/*',
+        'https://ap-test.example:9110/*',
+        'https://ap.example:8000/*',
+        'https://ap.example:9110/*',
+        'https://gw-test.example/*',
+        'https://gw.example/*',
+        'https://www-test.example/*',
+        'https://www.example/*',
+      ].sort(),
+    );
+  });
+
+  test('allows intents for https and the sibling apps only, and grants no network access beyond that', () => {
+    expect(hrefs(xml, 'allow-intent').sort()).toEqual(
+      [
+        'https://*/*',
+        'https://play.example/store/apps/details?id=com.example.pvk',
+        'https://play.example/store/apps/details?id=com.example.tqfund',
+        'https://apps.example/app/pvk-phone/id100000001',
+        'https://apps.example/app/pvk-pad/id100000002',
+        'https://apps.example/app/tqfund/id100000003',
+        'pvkphone://*',
+        'pvkpad://*',
+        'tqfund://*',
+      ].sort(),
+    );
+    // Every allow element is one of the two lists above: no <access>, no other form of the tags.
+    expect(xml).not.toMatch(/<access\b/);
+    expect(xml.match(/<allow-[a-z]+\b/g)).toHaveLength(
+      hrefs(xml, 'allow-navigation').length + hrefs(xml, 'allow-intent').length,
+    );
+  });
+
+  test('names the app, its version, the start page, portrait and no overscroll', () => {
+    expect(xml).toMatch(/<widget id="com\.example\.qzportal" version="5\.7\.13"/);
+    expect(xml).toContain('<name>澄峰星帆</name>');
+    expect(xml).toContain('<content src="index.html" />');
+    expect(xml).toContain('<preference name="Orientation" value="portrait" />');
+    expect(xml).toContain('<preference name="DisallowOverscroll" value="true" />');
+    expect(xml).not.toMatch(/\{\{|<!-- allow-(navigation|intent) -->/);
+  });
+
+  test("the page's Content-Security-Policy connects to the same origins the shell lets it reach", () => {
+    const directive = (name: string) =>
+      (
+        contentSecurityPolicy(settings)
+          .split('; ')
+          .find((part) => part.startsWith(`${name} `)) ?? ''
+      )
+        .split(' ')
+        .slice(1)
+        .filter((source) => source !== "'self'");
+    const navigation = hrefs(xml, 'allow-navigation').map((href) => href.replace(/\/\*$/, ''));
+    expect(new Set(directive('connect-src'))).toEqual(new Set(navigation));
+    for (const frame of directive('frame-src')) expect(navigation).toContain(frame);
+  });
+});
+
+describe('app identity from the settings', () => {
+  test('takes appId and appName when present and escapes them for XML', () => {
+    const identity = readAppIdentity({ ...raw, appId: 'com.broker.app', appName: 'A & B' }, settings);
+    expect(identity).toEqual({ id: 'com.broker.app', name: 'A & B' });
+    expect(cordovaConfig(template, settings, identity)).toContain('<name>A &amp; B</name>');
+  });
+
+  test.each([
+    { name: 'a number as appId', extra: { appId: 7 }, member: 'appId' },
+    { name: 'a one-segment appId', extra: { appId: 'qzportal' }, member: 'appId' },
+    { name: 'an appId with a blank', extra: { appId: 'com.ex ample.app' }, member: 'appId' },
+    { name: 'a list as appName', extra: { appName: ['x'] }, member: 'appName' },
+    { name: 'a blank appName', extra: { appName: '  ' }, member: 'appName' },
+  ])('refuses $name, naming $member', ({ extra, member }) => {
+    expect(() => readAppIdentity({ ...raw, ...extra }, settings, 'deploy.json')).toThrow(
+      expect.objectContaining({ problems: [expect.stringMatching(new RegExp(`^${member}:`))] }),
+    );
+  });
+
+  test.each([
+    { name: 'a web scheme, which would allow every page', scheme: 'https://' },
+    { name: 'a bare wildcard', scheme: '*' },
+    { name: 'a scheme with a path', scheme: 'pvkphone://open/' },
+  ])('refuses $name as a sibling app scheme', ({ scheme }) => {
+    const siblingApps = structuredClone(raw.siblingApps) as { pvk: { iPad: { urlScheme: string } } };
+    siblingApps.pvk.iPad.urlScheme = scheme;
+    const changed = { ...raw, siblingApps };
+    expect(() => readAppIdentity(changed, validateSettings(changed))).toThrow(SettingsError);
+  });
+});

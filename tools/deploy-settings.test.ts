@@ -1,0 +1,108 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { loadSettings, SettingsError, settingsFile, settingsWarnings, validateSettings } from './deploy-settings.ts';
+
+const EXAMPLE = JSON.parse(readFileSync('config/deploy.production.example.json', 'utf8')) as Record<string, unknown>;
+
+/** The example settings with one member set (or removed, for undefined) by its dotted path. */
+function withMember(path: string, value: unknown): Record<string, unknown> {
+  const copy = structuredClone(EXAMPLE);
+  const keys = path.split('.');
+  const last = keys.pop() as string;
+  let target = copy;
+  for (const key of keys) target = target[key] as Record<string, unknown>;
+  if (value === undefined) delete target[last];
+  else target[last] = value;
+  return copy;
+}
+
+function problemsOf(raw: unknown): readonly string[] {
+  try {
+    validateSettings(raw);
+  } catch (error) {
+    if (error instanceof SettingsError) return error.problems;
+    throw error;
+  }
+  return [];
+}
+
+describe('validateSettings', () => {
+  test('the shipped settings files are valid', () => {
+    expect(problemsOf(EXAMPLE)).toEqual([]);
+    expect(problemsOf(JSON.parse(readFileSync('config/deploy.default.json', 'utf8')))).toEqual([]);
+  });
+
+  test.each([
+    { name: 'a missing member', path: 'hosts.ap.production', value: undefined },
+    { name: 'a boolean as a text', path: 'testEnv', value: 'false' },
+    { name: 'a missing boolean', path: 'debugMode', value: undefined },
+    { name: 'a host as a number', path: 'hosts.gateway.test', value: 443 },
+    { name: 'an empty text', path: 'trialLoginId', value: '' },
+    { name: 'a missing sibling-app member', path: 'siblingApps.tqfund.iPad.urlScheme', value: undefined },
+    { name: 'an http: origin of a non-loopback host', path: 'hosts.ap.production', value: 'http://ap.example' },
+    { name: 'an http: origin of a look-alike host', path: 'hosts.web.test', value: 'http://127.0.0.1.example' },
+    { name: 'a path on an origin', path: 'hosts.web.production', value: 'https://www.example/app' },
+    { name: 'a trailing slash on an origin', path: 'hosts.gateway.production', value: 'https://gw.example/' },
+    { name: 'a port on the AP host', path: 'hosts.ap.test', value: 'https://ap-test.example:8443' },
+    { name: 'an http tqFansWebURL', path: 'tqFansWebURL', value: 'http://social.example/brokerage' },
+    { name: 'an http downloadUrl', path: 'siblingApps.pvk.android.downloadUrl', value: 'http://play.example/x' },
+    { name: 'a downloadUrl that is no address', path: 'siblingApps.pvk.iPhone.downloadUrl', value: 'store page' },
+    { name: 'a javascript: address', path: 'tqFansWebURL', value: 'javascript:alert(1)' },
+  ])('$name stops the build naming $path', ({ path, value }) => {
+    const problems = problemsOf(withMember(path, value));
+    expect(problems).toHaveLength(1);
+    expect(problems[0]?.startsWith(`${path}: `)).toBe(true);
+  });
+
+  test('settings that are no record name every member', () => {
+    expect(problemsOf(null)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^hosts\.ap\.production: missing/)]),
+    );
+  });
+
+  test.each([
+    { name: 'localhost', value: 'http://localhost' },
+    { name: '127.0.0.0/8', value: 'http://127.8.9.10' },
+    { name: '[::1]', value: 'http://[::1]' },
+  ])('http: is allowed on the loopback host $name, ports on the other hosts too', ({ value }) => {
+    expect(problemsOf(withMember('hosts.ap.test', value))).toEqual([]);
+    expect(problemsOf(withMember('hosts.web.test', `${value}:8200`))).toEqual([]);
+  });
+
+  test('the trial password is carried only as its MD5 digest', () => {
+    const settings = validateSettings(withMember('trialPassword', 'S3cret!'));
+    expect(settings.trialPasswordDigest).toBe('a3fab73d4603441e5a7acd86a4b03f15');
+    expect(JSON.stringify(settings)).not.toContain('S3cret!');
+    expect(settings).not.toHaveProperty('trialPassword');
+  });
+});
+
+describe('loadSettings', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'qz-settings-'));
+
+  test.each([
+    { name: 'a missing file', file: join(dir, 'missing.json'), content: undefined },
+    { name: 'a file that is not JSON', file: join(dir, 'broken.json'), content: '{ "testEnv": tru' },
+  ])('$name stops the build naming the file', ({ file, content }) => {
+    if (content !== undefined) writeFileSync(file, content);
+    expect(() => loadSettings(file)).toThrow(SettingsError);
+    expect(() => loadSettings(file)).toThrow(file);
+  });
+
+  test('QZ_DEPLOY names the file, else the default settings file is read', () => {
+    expect(settingsFile({ QZ_DEPLOY: 'x/prod.json' }, '/repo')).toBe(resolve('/repo', 'x/prod.json'));
+    expect(settingsFile({}, '/repo')).toBe(resolve('/repo', 'config/deploy.default.json'));
+    expect(settingsFile({ QZ_DEPLOY: '' }, '/repo')).toBe(resolve('/repo', 'config/deploy.default.json'));
+  });
+});
+
+test.each([
+  { testEnv: false, debugMode: true, warned: true },
+  { testEnv: true, debugMode: true, warned: false },
+  { testEnv: false, debugMode: false, warned: false },
+])('debugMode $debugMode with testEnv $testEnv warns: $warned', ({ testEnv, debugMode, warned }) => {
+  const settings = validateSettings({ ...EXAMPLE, testEnv, debugMode });
+  expect(settingsWarnings(settings).length > 0).toBe(warned);
+});

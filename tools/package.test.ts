@@ -1,0 +1,145 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { afterEach, describe, expect, test } from 'vitest';
+import { loadSettings } from './deploy-settings.ts';
+import { PackageError, packageRelease, releaseProblems } from './package.ts';
+
+const ROOT = resolve('.');
+const EXAMPLE = 'config/deploy.production.example.json';
+const production = loadSettings(EXAMPLE);
+const BUNDLE = 'const s={testEnv:!1,debugMode:!1,hosts:{ap:{production:`https://ap.example`}}};';
+
+const temps: string[] = [];
+const tempDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'qz-package-'));
+  temps.push(dir);
+  return dir;
+};
+afterEach(() => {
+  for (const dir of temps.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A small release folder: a start page and one script, with the given files added or replaced. */
+function release(files: Record<string, string> = {}): string {
+  const dir = tempDir();
+  const all = {
+    'index.html': '<script type="module" src="./assets/index.js"></script>',
+    'assets/index.js': BUNDLE,
+    ...files,
+  };
+  for (const [name, text] of Object.entries(all)) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true });
+    writeFileSync(join(dir, name), text);
+  }
+  return dir;
+}
+
+describe('the release check', () => {
+  test.each<{ name: string; files: Record<string, string> }>([
+    { name: 'a clean bundle', files: {} },
+    {
+      name: "the app's own loopback pattern",
+      files: { 'assets/a.js': `${BUNDLE}/^(localhost|127(\\.\\d{1,3}){3}|\\[::1\\])$/i` },
+    },
+    { name: 'the word in a text', files: { 'assets/a.js': `${BUNDLE}const t='debug';` } },
+  ])('passes $name', ({ files }) => {
+    expect(releaseProblems(release(files), production)).toEqual([]);
+  });
+
+  test.each<{ name: string; files: Record<string, string>; finding: string }>([
+    { name: 'a source map', files: { 'assets/index.js.map': '{}' }, finding: 'assets/index.js.map: a source map' },
+    {
+      name: 'a source map reference',
+      files: { 'assets/index.js': `${BUNDLE}\n//# sourceMappingURL=index.js.map` },
+      finding: 'refers to a source map',
+    },
+    {
+      name: 'a debugger statement',
+      files: { 'assets/index.js': `${BUNDLE}debugger;` },
+      finding: 'a debugger statement',
+    },
+    {
+      name: 'a loopback IPv4 address',
+      files: { 'assets/index.js': `${BUNDLE}fetch('http://127.0.0.1:8300/x')` },
+      finding: 'a loopback address (127.0.0.1)',
+    },
+    {
+      name: 'localhost in an address',
+      files: { 'index.html': '<a href="http://localhost:5173/">' },
+      finding: 'loopback',
+    },
+    { name: 'the IPv6 loopback', files: { 'assets/index.js': `${BUNDLE}u='http://[::1]:80'` }, finding: 'loopback' },
+    { name: 'a simulator hook', files: { 'assets/index.js': `${BUNDLE}window.__simFaults=1` }, finding: 'simulator' },
+    { name: 'the host emulation', files: { 'assets/qz.js': 'var qzhost={};' }, finding: 'simulator' },
+    { name: "an emulation's cordova.js", files: { 'cordova.js': '' }, finding: 'cordova.js: a host script' },
+    {
+      name: 'debug mode on against the settings',
+      files: { 'assets/index.js': BUNDLE.replace('debugMode:!1', 'debugMode:!0') },
+      finding: 'debug mode is on in the bundle',
+    },
+    {
+      name: 'a bundle without the settings',
+      files: { 'assets/index.js': 'console.log(1)' },
+      finding: 'debugMode not found',
+    },
+  ])('finds $name', ({ files, finding }) => {
+    const problems = releaseProblems(release(files), production);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(finding);
+  });
+
+  test('accepts debug mode where the settings ask for it', () => {
+    const dir = release({ 'assets/index.js': BUNDLE.replace('debugMode:!1', '"debugMode":true') });
+    expect(releaseProblems(dir, { ...production, debugMode: true })).toEqual([]);
+  });
+});
+
+describe('npm run package', () => {
+  const run = (env: NodeJS.ProcessEnv) => {
+    const out = tempDir();
+    const options = { root: ROOT, env, wwwDir: join(out, 'www'), configFile: join(out, 'config.xml') };
+    return { ...options, go: () => packageRelease({ ...options, showBuildOutput: false }) };
+  };
+
+  test.each([
+    { name: 'without QZ_DEPLOY', env: {}, detail: 'npm run package' },
+    { name: 'with an empty QZ_DEPLOY', env: { QZ_DEPLOY: '' }, detail: 'npm run package' },
+    {
+      name: 'with the loopback default settings',
+      env: { QZ_DEPLOY: 'config/deploy.default.json' },
+      detail: 'hosts.ap.production',
+    },
+  ])('refuses $name before building anything', ({ env, detail }) => {
+    const attempt = run(env);
+    expect(attempt.go).toThrow(PackageError);
+    expect(attempt.go).toThrow(/^package needs production settings: QZ_DEPLOY=/);
+    expect(attempt.go).toThrow(detail);
+    expect(existsSync(attempt.wwwDir)).toBe(false);
+    expect(existsSync(attempt.configFile)).toBe(false);
+  });
+
+  test('exits non-zero with the reason on standard error when refusing', () => {
+    const result = spawnSync(join(ROOT, 'node_modules', '.bin', 'tsx'), ['tools/package.ts'], {
+      cwd: ROOT,
+      env: { PATH: process.env.PATH, QZ_DEPLOY: 'config/deploy.default.json' },
+      encoding: 'utf8',
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain('package needs production settings: QZ_DEPLOY=');
+  });
+
+  test('builds a release and the config.xml from the production settings', { timeout: 60_000 }, () => {
+    const attempt = run({ PATH: process.env.PATH, QZ_DEPLOY: EXAMPLE });
+    attempt.go();
+    const files = readdirSync(attempt.wwwDir, { recursive: true, encoding: 'utf8' });
+    expect(files).toContain('index.html');
+    expect(files.filter((name) => name.endsWith('.map'))).toEqual([]);
+    expect(readFileSync(join(attempt.wwwDir, 'index.html'), 'utf8')).toContain('connect-src');
+    expect(releaseProblems(attempt.wwwDir, production)).toEqual([]);
+    const config = readFileSync(attempt.configFile, 'utf8');
+    expect(config).toContain('<allow-navigation href="https://ap.example:8000/*" />');
+    expect(config).toContain('<widget id="com.example.qzportal" version="5.7.13"');
+  });
+});
