@@ -60,22 +60,25 @@ describe('NativeActionReceiver', () => {
   });
 
   test('two actions are carried out in the order received, each 250 ms after its own arrival', async () => {
-    const seen: (string | undefined)[] = [];
-    registerScreen(QZPORTAL.pages.login, () => void seen.push(session.currURL));
-    host.sendAction({ action: 'RELOGIN' });
-    host.sendAction({ action: 'ClearUrl' });
-    await vi.advanceTimersByTimeAsync(250);
-    expect(seen).toEqual(['https://www.test/page']);
-    expect(session.currURL).toBeUndefined();
-
-    session.currURL = 'https://www.test/again';
+    let shown = 0;
+    registerScreen(QZPORTAL.pages.login, () => void (shown += 1));
     host.sendAction({ action: 'ClearUrl' });
     await vi.advanceTimersByTimeAsync(100);
     host.sendAction({ action: 'RELOGIN' });
     await vi.advanceTimersByTimeAsync(150);
     expect(session.currURL).toBeUndefined();
-    expect(seen).toHaveLength(1);
+    expect(shown).toBe(0);
     await vi.advanceTimersByTimeAsync(100);
-    expect(seen).toEqual(['https://www.test/page', undefined]);
+    expect(shown).toBe(1);
+  });
+
+  test('RELOGIN leaves nothing of the session behind', async () => {
+    Object.assign(userInfo, { loginId: 'A123456789', accessToken: 'token-1', bindInfo: 'info' });
+    session.authCode = 'cod-1';
+    session.portalLst = { map: { portal_1: { url: 'https://www.test/1' } } };
+    host.sendAction({ action: 'RELOGIN' });
+    await vi.advanceTimersByTimeAsync(250);
+    expect({ ...userInfo, reset: undefined }).toEqual({ reset: undefined });
+    expect(session).toMatchObject({ authCode: '', portalLst: { map: undefined }, currURL: undefined });
   });
 });

@@ -1,7 +1,7 @@
 import { isRecord, text } from './json.ts';
 import { QZPORTAL } from './config.ts';
 import { TQ_LOG } from './logger.ts';
-import { session, userInfo } from './session.ts';
+import { clearSession, session } from './session.ts';
 
 const ACTION_DELAY_MS = 250;
 
@@ -23,7 +23,7 @@ const EFFECTS: Readonly<Record<string, () => void>> = {
     session.currURL = undefined;
   },
   RELOGIN: () => {
-    userInfo.reset();
+    clearSession();
     QZPORTAL.changePage(QZPORTAL.pages.login);
   },
 };

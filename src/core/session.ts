@@ -45,3 +45,16 @@ export const session: {
   currURL: undefined,
   trialCurrURL: undefined,
 };
+
+/**
+ * Ends the customer's session in the app (sign-out, the host's RELOGIN, an expired signed-in state):
+ * nothing of it outlives the session; the next sign-in fills it afresh.
+ */
+export function clearSession(): void {
+  userInfo.reset();
+  session.authCode = '';
+  session.portalLst = { map: undefined };
+  session.trialPortalLst = { map: undefined };
+  session.currURL = undefined;
+  session.trialCurrURL = undefined;
+}

@@ -1,7 +1,7 @@
 // Binding and unbinding the device for the biometric quick sign-in.
 import { QZPORTAL } from '../../core/config.ts';
 import { once } from '../../core/settle-once.ts';
-import { userInfo } from '../../core/session.ts';
+import { clearSession } from '../../core/session.ts';
 import { actionRequestBody } from '../../network/action-request.ts';
 import { percentEncode } from '../../network/percent-encode.ts';
 import { RESULT, readAnswer } from '../../network/read.ts';
@@ -18,7 +18,7 @@ const NETWORK_FAILED = '網路連線失敗!';
 const showSignInScreen = (): void => QZPORTAL.changePage(QZPORTAL.pages.login);
 
 function signOut(): void {
-  userInfo.reset();
+  clearSession();
   showSignInScreen();
 }
 
