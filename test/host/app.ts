@@ -1,6 +1,6 @@
 // Puts the screen templates into the test document and resets the app's shared state between tests.
 import { devInfo } from '../../src/core/device-profile.ts';
-import { session, userInfo } from '../../src/core/session.ts';
+import { clearSession } from '../../src/core/session.ts';
 
 const templates = import.meta.glob<string>('/src/pages/*/*.html', { query: '?raw', import: 'default', eager: true });
 
@@ -24,11 +24,6 @@ export function resetDocument(): void {
 }
 
 export function resetAppState(): void {
-  userInfo.reset();
-  session.authCode = '';
-  session.portalLst = { map: undefined };
-  session.trialPortalLst = { map: undefined };
-  session.currURL = undefined;
-  session.trialCurrURL = undefined;
+  clearSession();
   for (const key of Object.keys(devInfo) as (keyof typeof devInfo)[]) delete devInfo[key];
 }

@@ -4,7 +4,7 @@ import { TQ_LOG } from '../../core/logger.ts';
 import type { ScreenContext } from '../../core/screens.ts';
 import { session } from '../../core/session.ts';
 import { deliver } from '../../core/settle-once.ts';
-import { bindAppZone, bindMenu, createTileGuard, lookUpControls, openWebPage, triggerAPP } from '../portals/index.ts';
+import { bindAppZone, bindDirectTiles, bindMenu, createTileGuard, lookUpControls } from '../portals/index.ts';
 
 const CONTROL_IDS = [
   'loginButton',
@@ -35,26 +35,13 @@ export function showTrialScreen(context: ScreenContext): void {
 
   bindMenu(context, controls.portal_menu, controls.TQ_RightPanel);
   const guard = createTileGuard(context);
-  for (const tileId of TRIAL_TILES) {
-    on(controls[tileId], () => {
-      if (!guard.claim()) return;
-      let opened = false;
-      try {
-        opened = openWebPage(session.trialPortalLst, tileId, (url) => {
-          session.trialCurrURL = url;
-        });
-      } finally {
-        guard.release(opened);
-      }
-    });
-  }
-  on(controls.tqfund, () => {
-    if (!guard.claim()) return;
-    try {
-      triggerAPP('tqfund');
-    } finally {
-      guard.release(true);
-    }
+  bindDirectTiles(context, guard, {
+    pages: TRIAL_TILES.map((tileId) => controls[tileId]),
+    tqfund: controls.tqfund,
+    list: () => session.trialPortalLst,
+    remember: (url) => {
+      session.trialCurrURL = url;
+    },
   });
   bindAppZone(context, controls);
   on(controls.loginButton, () => QZPORTAL.changePage(QZPORTAL.pages.login));

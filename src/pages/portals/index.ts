@@ -7,6 +7,7 @@ import { showPortalsScreen } from './show-portals-screen.ts';
 registerScreen(QZPORTAL.pages.portals, showPortalsScreen);
 
 export { bindAppZone } from './bind-app-zone.ts';
+export { bindDirectTiles } from './bind-direct-tiles.ts';
 export { IS_FROM_CERT_APPLY } from './cert-apply-flag.ts';
 export { lookUpControls } from './controls.ts';
 export { bindMenu, closeMenu } from './menu.ts';

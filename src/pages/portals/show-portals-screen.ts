@@ -13,10 +13,9 @@ import { lookUpControls } from './controls.ts';
 import { closeLeftPanels, openBiometricBindPage, openVelifySignPanel } from './left-panels.ts';
 import { bindMenu } from './menu.ts';
 import { openUILoginWebPage } from './open-ui-login-web-page.ts';
-import { openWebPage } from './open-web-page.ts';
+import { bindDirectTiles } from './bind-direct-tiles.ts';
 import { runSignCheck } from './run-sign-check.ts';
 import { showCertInfo } from './show-cert-info.ts';
-import { triggerAPP } from './sibling-apps.ts';
 import { signOut } from './sign-out.ts';
 import { createTileGuard } from './tile-guard.ts';
 
@@ -73,26 +72,13 @@ function bindEvent(context: ScreenContext, controls: PortalControls): void {
       if (guard.claim()) openUILoginWebPage(tileId, context.isCurrent, guard.release);
     });
   }
-  for (const tileId of DIRECT_TILES) {
-    on(controls[tileId], () => {
-      if (!guard.claim()) return;
-      let opened = false;
-      try {
-        opened = openWebPage(session.portalLst, tileId, (url) => {
-          session.currURL = url;
-        });
-      } finally {
-        guard.release(opened);
-      }
-    });
-  }
-  on(controls.tqfund, () => {
-    if (!guard.claim()) return;
-    try {
-      triggerAPP('tqfund');
-    } finally {
-      guard.release(true);
-    }
+  bindDirectTiles(context, guard, {
+    pages: DIRECT_TILES.map((tileId) => controls[tileId]),
+    tqfund: controls.tqfund,
+    list: () => session.portalLst,
+    remember: (url) => {
+      session.currURL = url;
+    },
   });
 
   on(controls.user_certinfo, showCertInfo);

@@ -7,12 +7,14 @@ export interface TileGuard {
   /** Whether a tap may open something now; when true, `release` must follow once. */
   claim(): boolean;
   release(opened: boolean): void;
+  /** Runs `open` unless another opening holds the guard; `open` tells whether it opened something. */
+  run(open: () => boolean): void;
 }
 
 /** One guard for all tiles of a showing: one opening at a time, and a quiet time after it. */
 export function createTileGuard(context: ScreenContext): TileGuard {
   let busy = false;
-  return {
+  const guard: TileGuard = {
     claim() {
       if (busy) return false;
       busy = true;
@@ -25,5 +27,15 @@ export function createTileGuard(context: ScreenContext): TileGuard {
           busy = false;
         });
     },
+    run(open) {
+      if (!guard.claim()) return;
+      let opened = false;
+      try {
+        opened = open();
+      } finally {
+        guard.release(opened);
+      }
+    },
   };
+  return guard;
 }
