@@ -1,10 +1,10 @@
+import { showMessage } from '../../core/message-dialog.ts';
 import { TQActionToNative } from '../../bridge/to-native.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { session, userInfo } from '../../core/session.ts';
 import { actionRequestBody, deviceMembers } from '../../network/action-request.ts';
 import { optionalText, readAnswer, RESULT, text } from '../../network/read.ts';
 import { TQAjaxMobile } from '../../network/request.ts';
-import { dialogs } from '../../platform/dialogs.ts';
 import { sessionStore } from '../../platform/session-store.ts';
 import { IS_FROM_CERT_APPLY } from '../portals/index.ts';
 
@@ -15,7 +15,7 @@ function trialAnswered(answer: unknown, uid: string, loginFail: () => void): voi
     if (!header || header.msg === '') return loginFail();
     TQActionToNative.Spinner({ action: 'hide' });
     TQActionToNative.backgroundLogin('false');
-    dialogs.confirm(header.msg, '訊息', ['關閉'], () => undefined);
+    showMessage(header.msg);
     return;
   }
   const body = read?.body;

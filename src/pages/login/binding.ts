@@ -9,7 +9,7 @@ import { TQAjaxMobile } from '../../network/request.ts';
 import { sessionStore } from '../../platform/session-store.ts';
 import { NOT_BOUND } from './biometric/messages.ts';
 import { IS_FROM_CERT_APPLY } from './cert-apply/cert-apply-state.ts';
-import { showMessage } from './cert-apply/show-message.ts';
+import { showMessage } from '../../core/message-dialog.ts';
 import { removeBoundInfo, removeBoundUser, writeBoundInfo, writeBoundUser } from './records.ts';
 
 const NETWORK_FAILED = '網路連線失敗!';

@@ -3,7 +3,7 @@ import { session, userInfo } from '../../core/session.ts';
 import { isEmpty } from '../../core/text.ts';
 import { RESULT, optionalText, readAnswer, text, type JsonRecord } from '../../network/read.ts';
 import { closeApplyCertPage } from './cert-apply.ts';
-import { showMessage } from './cert-apply/show-message.ts';
+import { showMessage } from '../../core/message-dialog.ts';
 import { hideSpinner } from './cert-apply/spinner.ts';
 import { noPasswordRoad } from './completion/no-password-road.ts';
 import { passwordRoad } from './completion/password-road.ts';

@@ -1,6 +1,6 @@
+import { showMessage } from '../../core/message-dialog.ts';
 import { TQActionToNative } from '../../bridge/to-native.ts';
 import { userInfo } from '../../core/session.ts';
-import { dialogs } from '../../platform/dialogs.ts';
 import { binding, executeBiometric, isBoundDevice, isBoundUser, unbinding } from '../login/index.ts';
 import { openBiometricBindPage, type PanelFrame } from './left-panels.ts';
 
@@ -35,7 +35,7 @@ export function biometricBindTapped(
     if (!bound) return open();
     isBoundUser(userInfo.loginId ?? '', (isSignedInId) => {
       if (isSignedInId) open();
-      else if (isCurrent()) dialogs.confirm(BOUND_TO_ANOTHER_ID, '訊息', ['關閉'], closed);
+      else if (isCurrent()) showMessage(BOUND_TO_ANOTHER_ID, closed);
     });
   });
 }
@@ -51,7 +51,7 @@ export function bindSwitchTapped(bindSwitch: HTMLElement, isCurrent: () => boole
     }
     const bindInfo = userInfo.bindInfo;
     if (bindInfo === undefined || bindInfo === '') {
-      dialogs.confirm(NO_BIND_INFO, '訊息', ['關閉'], closed);
+      showMessage(NO_BIND_INFO, closed);
       return;
     }
     executeBiometric('快速登入設定', () => {

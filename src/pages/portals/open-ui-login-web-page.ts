@@ -1,3 +1,4 @@
+import { showMessage } from '../../core/message-dialog.ts';
 import { TQActionToNative } from '../../bridge/to-native.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { devInfo, orEmpty } from '../../core/device-profile.ts';
@@ -5,7 +6,6 @@ import { session, userInfo } from '../../core/session.ts';
 import { actionRequestBody } from '../../network/action-request.ts';
 import { readAnswer, RESULT, text } from '../../network/read.ts';
 import { TQAjaxMobile } from '../../network/request.ts';
-import { dialogs } from '../../platform/dialogs.ts';
 import { addressRefused } from './address-refused.ts';
 import { networkFail } from './network-fail.ts';
 import { portalEntryUrl } from './portal-entry-url.ts';
@@ -36,7 +36,7 @@ function openWithTicket(answer: unknown, signOnUrl: string, pageUrl: string): bo
     TQActionToNative.Spinner({ action: 'hide' });
     const msg = read?.header?.msg ?? '';
     if (msg === '') signOut();
-    else dialogs.confirm(msg, '訊息', ['關閉'], () => signOut());
+    else showMessage(msg, () => signOut());
     return false;
   }
   networkFail();

@@ -1,10 +1,10 @@
+import { showMessage } from '../../core/message-dialog.ts';
 import { certificateDate, type SignatureResult } from '../../bridge/signature-result.ts';
 import { signingSeqno, TQActionToNative } from '../../bridge/to-native.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { userInfo } from '../../core/session.ts';
 import { readAnswer, RESULT } from '../../network/read.ts';
 import { postServiceRequest } from '../../network/service-request.ts';
-import { dialogs } from '../../platform/dialogs.ts';
 import { closeApplyCertPage } from '../login/index.ts';
 import { networkFail } from './network-fail.ts';
 
@@ -34,8 +34,8 @@ function checkCert(loginId: string, signature: SignatureResult): void {
         if (!read?.header || !read.body) return networkFail();
         const { code, msg } = read.header;
         if (code === RESULT.OK || code === RESULT.CERT_NEAR_EXPIRY) {
-          dialogs.confirm(certInfoText(signature), '訊息', ['關閉'], closed);
-        } else if (msg !== '') dialogs.confirm(msg, '訊息', ['關閉'], () => closeApplyCertPage());
+          showMessage(certInfoText(signature), closed);
+        } else if (msg !== '') showMessage(msg, () => closeApplyCertPage());
         else networkFail();
       },
       fail: () => networkFail(),
@@ -52,7 +52,7 @@ export function showCertInfo(): void {
     success: (signature) => checkCert(loginId, signature),
     fail: (failure) => {
       TQActionToNative.Spinner({ action: 'hide' });
-      dialogs.confirm(`${failure.code}-${failure.desc}`, '訊息', ['關閉'], closed);
+      showMessage(`${failure.code}-${failure.desc}`, closed);
     },
   });
 }

@@ -3,7 +3,7 @@ import { deliver } from '../../../core/settle-once.ts';
 import { biometric, type BiometricError } from '../../../platform/biometric.ts';
 import { sessionStore } from '../../../platform/session-store.ts';
 import { IS_FROM_CERT_APPLY } from '../cert-apply/cert-apply-state.ts';
-import { showMessage } from '../cert-apply/show-message.ts';
+import { showMessage } from '../../../core/message-dialog.ts';
 import { biometricMessage } from './biometric-message.ts';
 
 export const PROMPT_TITLE = '將生物辨識用於「星帆」';

@@ -12,7 +12,7 @@ import { openSystemBrowser } from '../../../platform/browsers.ts';
 import { sessionStore } from '../../../platform/session-store.ts';
 import { closeApplyCertPage } from '../cert-apply/apply-cert-page.ts';
 import { IS_FROM_CERT_APPLY } from '../cert-apply/cert-apply-state.ts';
-import { showMessage } from '../cert-apply/show-message.ts';
+import { showMessage } from '../../../core/message-dialog.ts';
 import { hideSpinner, showSpinner } from '../cert-apply/spinner.ts';
 import { loginControls, realId } from '../controls.ts';
 import { checkNinety, loginFail } from '../password-flow.ts';

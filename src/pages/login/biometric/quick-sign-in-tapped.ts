@@ -1,4 +1,4 @@
-import { showMessage } from '../cert-apply/show-message.ts';
+import { showMessage } from '../../../core/message-dialog.ts';
 import { realId } from '../controls.ts';
 import { isBoundDevice, isBoundUser } from '../records.ts';
 import { executeBoundLogin } from './execute-bound-login.ts';

@@ -3,7 +3,7 @@ import { loginControls } from '../controls.ts';
 import { loginStepTwo } from '../password-flow.ts';
 import { closeApplyCertPage } from './apply-cert-page.ts';
 import { LOGIN_ID_KEY, TOKEN_KEY, certApplyState, kept } from './cert-apply-state.ts';
-import { showMessage } from './show-message.ts';
+import { showMessage } from '../../../core/message-dialog.ts';
 import { hideSpinner } from './spinner.ts';
 
 const CERT_CHECK_FAILED = '憑證檢核失敗，返回登入頁';

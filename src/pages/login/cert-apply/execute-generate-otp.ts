@@ -14,7 +14,7 @@ import {
   keep,
   kept,
 } from './cert-apply-state.ts';
-import { showMessage } from './show-message.ts';
+import { showMessage } from '../../../core/message-dialog.ts';
 import { hideSpinner, showSpinner } from './spinner.ts';
 import { startCountDownTimer } from './start-count-down-timer.ts';
 

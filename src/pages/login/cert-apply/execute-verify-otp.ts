@@ -16,7 +16,7 @@ import {
   kept,
 } from './cert-apply-state.ts';
 import { OTP_MAX_LENGTH } from './cut-otp-input.ts';
-import { showMessage } from './show-message.ts';
+import { showMessage } from '../../../core/message-dialog.ts';
 import { hideSpinner, showSpinner } from './spinner.ts';
 
 function refused(message: string): void {

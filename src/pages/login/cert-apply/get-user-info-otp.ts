@@ -4,7 +4,7 @@ import { postServiceRequest } from '../../../network/service-request.ts';
 import { loginControls } from '../controls.ts';
 import { openApplyCertPage } from './apply-cert-page.ts';
 import { LOADING, NETWORK_ABNORMAL } from './cert-apply-state.ts';
-import { showMessage } from './show-message.ts';
+import { showMessage } from '../../../core/message-dialog.ts';
 import { hideSpinner, showSpinner } from './spinner.ts';
 
 function whereSent(phone: string, email: string): string {

@@ -2,7 +2,7 @@ import { TQActionToNative, signingSeqno } from '../../../bridge/to-native.ts';
 import { QZPORTAL } from '../../../core/config.ts';
 import { md5Hex } from '../../../core/md5.ts';
 import { userInfo } from '../../../core/session.ts';
-import { showMessage } from '../cert-apply/show-message.ts';
+import { showMessage } from '../../../core/message-dialog.ts';
 import { BIND_PROMPT_KEY, isBoundUser, readBoundInfo, writeBoundInfo } from '../records.ts';
 import { finishSignIn, isFromCertApply } from './finish-sign-in.ts';
 

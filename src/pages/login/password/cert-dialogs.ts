@@ -1,7 +1,7 @@
 // The four certificate dialogs; D in their texts is the date of the certificate's end of validity.
 import { certificateDate, type SignatureResult } from '../../../bridge/signature-result.ts';
 import { closeApplyCertPage, getUserInfoOTP } from '../cert-apply.ts';
-import { showMessage } from '../cert-apply/show-message.ts';
+import { showMessage } from '../../../core/message-dialog.ts';
 import type { SignInAttempt } from '../sign-in-attempt.ts';
 import { runLoginStepTwo } from './login-step-two.ts';
 

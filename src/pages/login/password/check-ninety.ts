@@ -4,7 +4,7 @@ import { readAnswer } from '../../../network/read.ts';
 import { postServiceRequest } from '../../../network/service-request.ts';
 import { openSystemBrowser } from '../../../platform/browsers.ts';
 import { dialogs } from '../../../platform/dialogs.ts';
-import { showMessage } from '../cert-apply/show-message.ts';
+import { showMessage } from '../../../core/message-dialog.ts';
 import { hideSpinner, showSpinner } from '../cert-apply/spinner.ts';
 import { startSignInAttempt, type SignInAttempt } from '../sign-in-attempt.ts';
 import { runCheckCertWithApply } from './check-cert-with-apply.ts';

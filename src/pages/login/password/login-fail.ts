@@ -1,6 +1,6 @@
 import { TQActionToNative } from '../../../bridge/to-native.ts';
 import { closeApplyCertPage } from '../cert-apply.ts';
-import { showMessage } from '../cert-apply/show-message.ts';
+import { showMessage } from '../../../core/message-dialog.ts';
 import { hideSpinner } from '../cert-apply/spinner.ts';
 import { NETWORK_ABNORMAL } from './texts.ts';
 

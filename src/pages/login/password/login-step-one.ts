@@ -9,7 +9,7 @@ import { TQAjaxMobile } from '../../../network/request.ts';
 import { openSystemBrowser } from '../../../platform/browsers.ts';
 import { sessionStore } from '../../../platform/session-store.ts';
 import { IS_FROM_CERT_APPLY, closeApplyCertPage } from '../cert-apply.ts';
-import { showMessage } from '../cert-apply/show-message.ts';
+import { showMessage } from '../../../core/message-dialog.ts';
 import { hideSpinner, showSpinner } from '../cert-apply/spinner.ts';
 import { startSignInAttempt, type SignInAttempt } from '../sign-in-attempt.ts';
 import { upperId } from '../upper-id.ts';
