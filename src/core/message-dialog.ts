@@ -1,4 +1,4 @@
-import { dialogs, type ButtonAnswer } from '../../../platform/dialogs.ts';
+import { dialogs, type ButtonAnswer } from '../platform/dialogs.ts';
 
 /** A message dialog titled "訊息" with the one button "關閉" (or the buttons given). */
 export function showMessage(
