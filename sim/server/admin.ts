@@ -98,6 +98,15 @@ export function adminEndpoint(state: SimState, req: Incoming): Handled {
       state.announcements = list;
       return { answer: json({ ok: true }), note: '' };
     }
+    case 'POST /__sim/clock': {
+      const value = parse(req.body);
+      const advanceMs = isRecord(value) ? value.advanceMs : undefined;
+      if (typeof advanceMs !== 'number' || !Number.isFinite(advanceMs) || advanceMs < 0) {
+        return { answer: bad('expected { advanceMs } of 0 or more'), note: '' };
+      }
+      state.advanceClock(advanceMs);
+      return { answer: json({ ok: true, now: state.now() }), note: `advanceMs=${advanceMs}` };
+    }
     case 'GET /__sim/log':
       return { answer: json(state.log), note: '' };
     case 'POST /__sim/expire-token':

@@ -84,3 +84,28 @@ describe('fault injection', () => {
     expect((await stepOne()).status).toBe(200);
   });
 });
+
+describe('admin clock', () => {
+  test('moving the clock puts a code sent before out of time; a reset brings the clock back', async () => {
+    const uid = 'C123456782';
+    const one = await action(sim, 'LG', '05', stepOnePar(uid, 'pass3456'));
+    const token = String(one.body?.token);
+    const sent = (await service(sim, '/Quorvi/OTP/generate', 'generate', { idno: uid, mode: '3' }, token)).body;
+    const [mail] = (await admin(sim, 'GET', 'inbox')) as { otp: string }[];
+    const moved = (await admin(sim, 'POST', 'clock', { advanceMs: 300_000 })) as { now: number };
+    expect(moved.now).toBeGreaterThanOrEqual(Date.now() + 299_000);
+    const verify = { idnoR: sent?.idnoR, otpCode: sent?.otpCode, otp: mail?.otp };
+    expect((await service(sim, '/Quorvi/OTP/verify', 'verify', verify, token)).header.code).toBe('OTP-002');
+
+    await admin(sim, 'POST', 'reset');
+    const after = (await admin(sim, 'POST', 'clock', { advanceMs: 0 })) as { now: number };
+    expect(after.now).toBeLessThan(Date.now() + 60_000);
+  });
+
+  test.each([{ body: {} }, { body: { advanceMs: -1 } }, { body: { advanceMs: '300000' } }])(
+    'a clock move of $body is refused',
+    async ({ body }) => {
+      expect(await admin(sim, 'POST', 'clock', body)).toHaveProperty('error');
+    },
+  );
+});

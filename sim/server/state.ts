@@ -101,13 +101,15 @@ export class SimState {
   announcements: unknown[] = [];
   faults: Fault[] = [];
   readonly log: string[] = [];
+  /** How far tests have moved the clock past the `now` option (POST /__sim/clock); back to 0 on reset. */
+  private clockOffsetMs = 0;
 
   private constructor(
     now: () => number,
     demo: DemoAccount,
     readonly seededDevices: ReadonlyMap<string, SeededDevice>,
   ) {
-    this.now = now;
+    this.now = () => now() + this.clockOffsetMs;
     this.demo = demo;
     this.reset();
   }
@@ -126,6 +128,7 @@ export class SimState {
   }
 
   reset(): void {
+    this.clockOffsetMs = 0;
     this.customers = new Map(CUSTOMERS.map((c) => [c.id, { ...c, isPasswordOld: c.isPasswordOld === true }]));
     this.stepOneTokens = new Map();
     this.latestCod = new Map();
@@ -155,6 +158,10 @@ export class SimState {
       },
       { isShow: 'N', startTime: start - DAY_MS, endTime: start + 30 * DAY_MS, msg: '【已下架】此公告不應顯示。' },
     ];
+  }
+
+  advanceClock(ms: number): void {
+    this.clockOffsetMs += ms;
   }
 
   registerSeeded(device: SeededDevice): void {
