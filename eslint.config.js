@@ -16,7 +16,18 @@ const layer = (from, forbidden) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['www/', '.e2e/', 'node_modules/', 'shell/www/', 'shell/platforms/', 'shell/plugins/', 'bench/results/'] },
+  {
+    ignores: [
+      'www/',
+      '.e2e/',
+      'node_modules/',
+      'shell/www/',
+      'shell/platforms/',
+      'shell/plugins/',
+      'shell/plugins-local/*/src/browser/',
+      'bench/results/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

@@ -1,22 +1,36 @@
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { loadSettings, settingsFile, settingsWarnings } from './tools/deploy-settings.ts';
 import { contentSecurityPolicy, screenTemplates } from './tools/app-html.ts';
+import { socketOrigins, withDevSources } from './tools/dev-policy.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
-function startPage(policy: string): Plugin {
+// Only the dev server's page carries it: Vite's client puts it on the style elements it injects.
+const DEV_STYLE_NONCE = randomBytes(16).toString('base64');
+
+function startPage(policy: string, isDevServer: boolean): Plugin {
   return {
     name: 'qz-start-page',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) =>
-        html
+      handler: (html, { server }) => {
+        const urls = server?.resolvedUrls;
+        const pagePolicy =
+          isDevServer && urls
+            ? withDevSources(policy, {
+                'connect-src': socketOrigins([...urls.local, ...urls.network]),
+                'style-src': [`'nonce-${DEV_STYLE_NONCE}'`],
+              })
+            : policy;
+        return html
           .replace('<!-- screen-templates -->', screenTemplates(`${root}src/pages`))
           .replace(
             '<!-- content-security-policy -->',
-            `<meta http-equiv="Content-Security-Policy" content="${policy}">`,
-          ),
+            `<meta http-equiv="Content-Security-Policy" content="${pagePolicy}">`,
+          );
+      },
     },
   };
 }
@@ -31,7 +45,8 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     publicDir: 'public',
     define: { __QZ_DEPLOY__: JSON.stringify(settings) },
-    plugins: [startPage(contentSecurityPolicy(settings))],
+    plugins: [startPage(contentSecurityPolicy(settings), command === 'serve')],
+    html: command === 'serve' ? { cspNonce: DEV_STYLE_NONCE } : {},
     build: {
       outDir: process.env.QZ_OUT_DIR ?? 'www',
       emptyOutDir: true,

@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { hostFiles } from './host/build-host.ts';
 import { PROJECT_DIR, buildApp } from './run-step.ts';
-import { CUSTOMERS, startSimulator } from './server/index.ts';
+import { printWelcome } from './print-welcome.ts';
+import { startSimulator } from './server/index.ts';
 import { startStaticServer } from './static-server.ts';
 
 const APP_PORT = 8100;
@@ -41,25 +42,7 @@ const app = await hostFiles({ webOrigin: simulator.urls.web, gatewayOrigin: simu
     process.exit(1);
   });
 
-const describe = (c: (typeof CUSTOMERS)[number]): string =>
-  c.mustChangeOnWeb
-    ? 'must change on the web first (FTL-001)'
-    : c.isPasswordOld
-      ? 'password older than 90 days'
-      : c.certificate === 'none'
-        ? 'no certificate on the device (one-time-password application)'
-        : c.certificate === 'near-expiry'
-          ? 'certificate near its end (renewal)'
-          : 'plain, valid certificate';
-console.log('');
-console.log(`Open ${app.url}`);
-console.log('');
-console.log('Seeded customers (ID / password):');
-for (const c of CUSTOMERS) console.log(`  ${c.id}  ${c.password.padEnd(10)}  ${describe(c)}`);
-console.log(`  trial mode: the "體驗" button (demo account ${simulator.state.demo.id} of the settings)`);
-console.log('');
-console.log('One-time passwords appear in the host toolbar ("host" tab at the bottom right, OTP inbox)');
-console.log(`and at ${simulator.urls.web}/__sim/inbox. Press Ctrl-C to stop.`);
+printWelcome({ appUrl: app.url, webUrl: simulator.urls.web, demoId: simulator.state.demo.id });
 
 let isStopping = false;
 const stop = (): void => {

@@ -37,8 +37,9 @@ export function connectOrigins(settings: DeploySettings): string[] {
 }
 
 /**
- * Scripts only from the app itself and no markup sinks: the app never assigns HTML,
- * so Trusted Types cost nothing and close the door on script injection.
+ * Scripts only from the app itself, and Trusted Types for every script sink: the app never assigns markup,
+ * and the one policy (public/trusted-types.js, loaded first) admits only script addresses of the app's own
+ * origin, which Cordova's cordova.js needs to load its plugins.
  */
 export function contentSecurityPolicy(settings: DeploySettings): string {
   const { web } = settings.hosts;
@@ -55,5 +56,6 @@ export function contentSecurityPolicy(settings: DeploySettings): string {
     "base-uri 'none'",
     "form-action 'self' " + frames.join(' '),
     "require-trusted-types-for 'script'",
+    'trusted-types default',
   ].join('; ');
 }

@@ -1,0 +1,179 @@
+// `npm run test:cordova`: the app inside Cordova's genuine browser platform (its cordova.js and the official
+// plugins' browser code) against the simulator: start-up reaches the sign-in screen, and a password sign-in
+// reaches the portal. Cordova and the plugins come from npm into shell/node_modules, once.
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { PROJECT_DIR } from '../sim/run-step.ts';
+import { startStaticServer, type StaticServer } from '../sim/static-server.ts';
+import { writeBrowserProxy } from '../shell/browser/write-browser-proxy.ts';
+import { cordovaConfig, readAppIdentity } from '../tools/cordova-config.ts';
+import { validateSettings } from '../tools/deploy-settings.ts';
+import { ensureChromium } from './find-chromium.ts';
+import { startStack, type Stack } from './start-stack.ts';
+
+// Its own AP address, so the other end-to-end runs keep their ports.
+const AP_HOST = '127.0.0.4';
+const SHELL_DIR = join(PROJECT_DIR, 'shell');
+const WORK_DIR = join(PROJECT_DIR, '.e2e', 'cordova');
+const PROJECT = join(WORK_DIR, 'project');
+const CORDOVA = join(SHELL_DIR, 'node_modules', 'cordova', 'bin', 'cordova');
+const LOCAL_PLUGIN = 'qz-plugin-web-view';
+const WAIT_MS = 20_000;
+const PLAIN = { id: 'A123456789', password: 'pass1234' };
+const OFFER_BIOMETRIC = '是否啟用生物識別登入功能';
+
+const say = (line: string): void => console.log(`cordova: ${line}`);
+
+/** Runs a command to its end, its output kept unless it fails; resolves with its exit code. */
+function run(command: string, args: readonly string[], cwd: string): Promise<number> {
+  return new Promise((done) => {
+    const child = spawn(command, [...args], { cwd, env: { ...process.env, CI: 'true' }, stdio: 'pipe' });
+    const output: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+    child.on('error', (error) => {
+      console.error(`${command}: ${error.message}`);
+      done(1);
+    });
+    child.on('close', (code) => {
+      if (code !== 0) process.stderr.write(Buffer.concat(output));
+      done(code ?? 1);
+    });
+  });
+}
+
+const mtime = (path: string): number => (existsSync(path) ? statSync(path).mtimeMs : 0);
+
+/** npm install in shell/ unless its node_modules is newer than package.json and the lock file. */
+async function installShell(): Promise<void> {
+  const installed = mtime(join(SHELL_DIR, 'node_modules', '.package-lock.json'));
+  const declared = Math.max(mtime(join(SHELL_DIR, 'package.json')), mtime(join(SHELL_DIR, 'package-lock.json')));
+  if (installed > declared && existsSync(CORDOVA)) {
+    say('Cordova and the plugins are installed in shell/node_modules');
+    return;
+  }
+  say('installing Cordova, its browser platform and the plugins into shell/node_modules (once) ...');
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  if ((await run(npm, ['install', '--no-audit', '--no-fund'], SHELL_DIR)) !== 0) {
+    throw new Error('npm install in shell/ failed');
+  }
+}
+
+/** A throwaway copy of the shell with the test build as www/ and config.xml made for its settings. */
+function makeProject(stack: Stack): void {
+  mkdirSync(PROJECT, { recursive: true });
+  for (const name of ['package.json', 'package-lock.json', 'plugins-local']) {
+    if (existsSync(join(SHELL_DIR, name))) cpSync(join(SHELL_DIR, name), join(PROJECT, name), { recursive: true });
+  }
+  symlinkSync(join(SHELL_DIR, 'node_modules'), join(PROJECT, 'node_modules'), 'dir');
+  // Cordova would fetch the local plugin with npm, which rebuilds node_modules; one already in plugins/ it
+  // takes as it is and installs into the platform it adds.
+  cpSync(join(SHELL_DIR, 'plugins-local', LOCAL_PLUGIN), join(PROJECT, 'plugins', LOCAL_PLUGIN), { recursive: true });
+  cpSync(stack.wwwDir, join(PROJECT, 'www'), { recursive: true });
+  const settings = validateSettings(stack.settings as never, stack.settingsFile);
+  const template = readFileSync(join(SHELL_DIR, 'config.template.xml'), 'utf8');
+  writeFileSync(
+    join(PROJECT, 'config.xml'),
+    cordovaConfig(template, settings, readAppIdentity(stack.settings, settings, stack.settingsFile)),
+  );
+}
+
+async function expectText(page: Page, selector: string, pattern: RegExp): Promise<void> {
+  await page.waitForFunction(
+    ([css, source]) => new RegExp(source).test(document.querySelector(css)?.textContent ?? ''),
+    [selector, pattern.source] as const,
+    { timeout: WAIT_MS },
+  );
+}
+
+/** The journey; throws with what went wrong. */
+async function drive(browser: Browser, app: StaticServer, stack: Stack): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  const dialogs: string[] = [];
+  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (/Content Security Policy|Trusted Type/.test(message.text())) problems.push(`policy: ${message.text()}`);
+  });
+  // The genuine notification plugin answers confirm with window.confirm: OK is button 1, Cancel button 2.
+  page.on('dialog', (shown) => {
+    dialogs.push(shown.message());
+    void shown.accept();
+  });
+  const { web, gateway } = stack.simulator.urls;
+  await page.addInitScript(
+    (config) => {
+      (window as unknown as Record<string, unknown>).__QZ_HOST_CONFIG__ = config;
+    },
+    { webOrigin: web, gatewayOrigin: gateway },
+  );
+  try {
+    await page.goto(app.url);
+    await page.locator('#loginPage_index').waitFor({ timeout: WAIT_MS });
+    await expectText(page, '#APP_Version', /^版本:V\d/);
+    say('start-up reached the sign-in screen');
+
+    await page.locator('#userid').click();
+    await page.locator('#userid').pressSequentially(PLAIN.id);
+    await page.locator('#userpassword').click();
+    await page.locator('#userpassword').pressSequentially(PLAIN.password);
+    await page.locator('#personalChk').click();
+    // The plugin's in-app window for location=no is a frame in a shaded border; a tap on the border closes it.
+    await page.locator('body > div > iframe').waitFor({ timeout: WAIT_MS });
+    await page.mouse.click(8, 8);
+    await page.locator('body > div > iframe').waitFor({ state: 'detached', timeout: WAIT_MS });
+    await page.locator('#loginButton').click();
+    await page.locator('#portalsPage_index').waitFor({ timeout: WAIT_MS });
+    if (!dialogs.some((message) => message.includes(OFFER_BIOMETRIC))) {
+      problems.push(
+        `the offer of biometric sign-in did not come through window.confirm (dialogs: ${dialogs.join(' | ')})`,
+      );
+    }
+    say('a password sign-in reached the portal');
+  } catch (error) {
+    problems.unshift(error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error));
+    await page.screenshot({ path: join(WORK_DIR, 'failure.png') }).catch(() => undefined);
+  } finally {
+    await context.close();
+  }
+  if (problems.length > 0) throw new Error(problems.join('\n  '));
+}
+
+async function main(): Promise<number> {
+  const chromiumPath = ensureChromium();
+  await installShell();
+  say('building the browser part of the local plugin from the host emulation');
+  await writeBrowserProxy();
+  say('starting the simulator and building the app for it');
+  const stack = await startStack({ apHost: AP_HOST, workDir: WORK_DIR });
+  let app: StaticServer | null = null;
+  let browser: Browser | null = null;
+  try {
+    makeProject(stack);
+    say('cordova prepare browser');
+    if ((await run(process.execPath, [CORDOVA, 'prepare', 'browser', '--no-telemetry'], PROJECT)) !== 0) {
+      throw new Error('cordova prepare browser failed');
+    }
+    app = await startStaticServer({ root: join(PROJECT, 'platforms', 'browser', 'www'), host: '127.0.0.1', port: 0 });
+    say(`driving the app in headless Chromium (${app.url})`);
+    browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu'] });
+    await drive(browser, app, stack);
+    say('passed');
+    return 0;
+  } catch (error) {
+    console.error(`cordova: failed: ${error instanceof Error ? error.message : String(error)}`);
+    say(
+      `the simulator's requests are in ${stack.simLog}; a picture of the page is in ${join(WORK_DIR, 'failure.png')}`,
+    );
+    return 1;
+  } finally {
+    await browser?.close();
+    await app?.close();
+    await stack.close();
+  }
+}
+
+process.exit(await main());

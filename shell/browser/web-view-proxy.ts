@@ -1,0 +1,117 @@
+/**
+ * The shell's services on Cordova's browser platform, taken from the host emulation: `WebViewPlugin`
+ * (splash screen, spinner, native web view, device store in localStorage, sibling-app launch, the
+ * certificate kit against the gateway) and the `Fingerprint` service, which its plugin lacks here.
+ * Registered with cordova/exec/proxy, so the genuine cordova.js and the official plugins stay as they are.
+ *
+ * Where the simulator listens comes from `window.__QZ_HOST_CONFIG__` when a page sets it before load,
+ * else from npm start's fixed ports.
+ */
+import { createFingerprint } from '../../sim/host/biometric-prompt.ts';
+import { callSafely } from '../../sim/host/call-safely.ts';
+import { createCertKit } from '../../sim/host/cert-kit.ts';
+import { createDeviceStore } from '../../sim/host/device-store.ts';
+import { CONFIG_GLOBAL, readHostConfig } from '../../sim/host/host-config.ts';
+import { createExec, SERVICE, type Outcome } from '../../sim/host/native-exec.ts';
+import { showSiblingLaunch } from '../../sim/host/sibling-launch.ts';
+import { createSpinner } from '../../sim/host/spinner.ts';
+import { createSplash } from '../../sim/host/splash.ts';
+import { BIOMETRIC_OFF_KEY } from '../../sim/host/storage-keys.ts';
+import { createWebView } from '../../sim/host/web-view.ts';
+import { STYLESHEET } from './stylesheet-name.ts';
+
+/** A proxy action as Cordova's browser exec calls it: its own success and fail, then the argument list. */
+type ProxyAction = (success: unknown, fail: unknown, args: unknown) => void;
+
+interface CordovaGlobal {
+  require(id: 'cordova/exec/proxy'): { add(service: string, actions: Readonly<Record<string, ProxyAction>>): void };
+}
+
+const DONE: Outcome = { ok: true };
+const ACTIONS = [
+  'hideQZSplashScreen',
+  'debugMode',
+  'Spinner',
+  'backgroundLogin',
+  'open',
+  'triggerAPP',
+  'READ_DATA',
+  'WRITE_DATA',
+  'REMOVE_DATA',
+  'startCAOperation',
+  'twcaSignature',
+] as const;
+
+const globals = window as unknown as Record<string, unknown>;
+const cordova = globals.cordova as CordovaGlobal;
+const storage = window.localStorage;
+const config = readHostConfig(globals[CONFIG_GLOBAL]);
+
+const stylesheet = document.createElement('link');
+stylesheet.rel = 'stylesheet';
+stylesheet.href = STYLESHEET;
+document.head.append(stylesheet);
+
+const spinner = createSpinner();
+const splash = createSplash();
+const store = createDeviceStore(storage);
+const kit = createCertKit(storage, (input, init) => fetch(input, init), `${config.gatewayOrigin}/MgwAgent`);
+const webView = createWebView(
+  config.webOrigin,
+  () => spinner.hide(),
+  () => callSafely(globals.NativeActionReceiver, { action: 'ClearUrl' }),
+);
+
+// The browser exec calls a proxy inside exec itself; the shared exec answers on a later turn, as a device does.
+const exec = createExec({
+  hideQZSplashScreen: () => {
+    splash.hide();
+    return DONE;
+  },
+  debugMode: () => DONE,
+  Spinner: ([action, msg]) => {
+    if (action === 'show') spinner.show(typeof msg === 'string' ? msg : '');
+    else if (action === 'hide') spinner.hide();
+    else return { ok: false, value: 'Spinner takes "show" or "hide"' };
+    return DONE;
+  },
+  backgroundLogin: () => DONE,
+  open: (args) => {
+    webView.open(args);
+    return DONE;
+  },
+  triggerAPP: (args) => {
+    showSiblingLaunch(args);
+    return DONE;
+  },
+  READ_DATA: store.read,
+  WRITE_DATA: store.write,
+  REMOVE_DATA: store.remove,
+  startCAOperation: kit.apply,
+  twcaSignature: kit.sign,
+});
+
+const proxy = cordova.require('cordova/exec/proxy');
+proxy.add(
+  SERVICE,
+  Object.fromEntries(
+    ACTIONS.map((action): [string, ProxyAction] => [
+      action,
+      (success, fail, args) => exec(success, fail, SERVICE, action, args),
+    ]),
+  ),
+);
+
+const fingerprint = createFingerprint(
+  () => storage.getItem(BIOMETRIC_OFF_KEY) === 'true',
+  () => 'finger',
+);
+const firstArg = (args: unknown): unknown => (Array.isArray(args) ? (args as unknown[])[0] : undefined);
+proxy.add('Fingerprint', {
+  isAvailable: (success, fail) => fingerprint.isAvailable(success, fail),
+  authenticate: (success, fail, args) => fingerprint.show(firstArg(args), success, fail),
+});
+
+if (document.readyState === 'loading')
+  document.addEventListener('DOMContentLoaded', () => splash.mount(), { once: true });
+else splash.mount();

@@ -1,0 +1,248 @@
+// `npm run screenshots`: every screen of the app at phone and iPad size, as PNG files in docs/.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { BLANK_PATH } from '../e2e/e2e-env.ts';
+import { ensureChromium } from '../e2e/find-chromium.ts';
+import { startStack, type Stack } from '../e2e/start-stack.ts';
+import { hostFiles } from '../sim/host/build-host.ts';
+import type { PlatformName } from '../sim/host/platforms.ts';
+import { PLATFORM_KEY } from '../sim/host/storage-keys.ts';
+import { PROJECT_DIR } from '../sim/run-step.ts';
+import { startStaticServer, type StaticServer } from '../sim/static-server.ts';
+import { ensureCjkFont } from './ensure-cjk-font.ts';
+
+// Its own AP address, so a test run or npm start on the same machine keeps its ports.
+const AP_HOST = '127.0.0.3';
+const WORK_DIR = join(PROJECT_DIR, '.e2e', 'screenshots');
+const DOCS_DIR = join(PROJECT_DIR, 'docs');
+const WAIT_MS = 15_000;
+
+interface Device {
+  name: string;
+  platform: PlatformName;
+  width: number;
+  height: number;
+}
+
+const DEVICES: readonly Device[] = [
+  { name: 'phone', platform: 'android', width: 360, height: 640 },
+  { name: 'ipad', platform: 'ipad', width: 768, height: 1024 },
+];
+
+const PLAIN = { id: 'A123456789', password: 'pass1234' };
+const NO_CERTIFICATE = { id: 'C123456782', password: 'pass3456' };
+
+const say = (line: string): void => console.log(`screenshots: ${line}`);
+
+interface Scene {
+  page: Page;
+  /** Writes docs/<device>-<name>.png once the page has come to rest. */
+  shot(name: string): Promise<void>;
+}
+
+async function simAdmin(stack: Stack, path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${stack.simulator.urls.web}/__sim/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`simulator ${path}: HTTP ${response.status}`);
+}
+
+/** Waits until no transition or animation runs, so a sliding panel is caught where it stops. */
+const settled = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, {
+    timeout: WAIT_MS,
+  });
+
+const textOf = (page: Page, selector: string, pattern: RegExp): Promise<unknown> =>
+  page.waitForFunction(
+    ([css, source]) => new RegExp(source).test(document.querySelector(css)?.textContent ?? ''),
+    [selector, pattern.source] as const,
+    { timeout: WAIT_MS },
+  );
+
+const hasClass = (page: Page, selector: string, className: string): Promise<unknown> =>
+  page.waitForFunction(
+    ([css, name]) => document.querySelector(css)?.classList.contains(name) === true,
+    [selector, className] as const,
+    { timeout: WAIT_MS },
+  );
+
+async function dialogShows(page: Page, text: string): Promise<void> {
+  await page.locator('#qzhost-dialog', { hasText: text }).waitFor({ timeout: WAIT_MS });
+}
+
+const press = (page: Page, label: string): Promise<void> =>
+  page.locator('#qzhost-dialog').getByRole('button', { name: label, exact: true }).click();
+
+async function loginReady(page: Page): Promise<void> {
+  await page.locator('#loginPage_index').waitFor({ timeout: WAIT_MS });
+  await textOf(page, '#APP_Version', /^版本:V\d/);
+  await page.locator('#qzhost-splash').waitFor({ state: 'detached', timeout: WAIT_MS });
+}
+
+async function signIn(page: Page, customer: { id: string; password: string }): Promise<void> {
+  await loginReady(page);
+  await page.locator('#userid').click();
+  await page.locator('#userid').pressSequentially(customer.id);
+  await page.locator('#userpassword').click();
+  await page.locator('#userpassword').pressSequentially(customer.password);
+  await page.locator('#personalChk').click();
+  await page.locator('#qzhost-inappbrowser .qzhost-inappbrowser-close').click();
+  await page.locator('#loginButton').click();
+}
+
+async function toPortal(page: Page): Promise<void> {
+  await signIn(page, PLAIN);
+  await dialogShows(page, '是否啟用生物識別登入功能');
+  await press(page, '取消');
+  await page.locator('#portalsPage_index').waitFor({ timeout: WAIT_MS });
+}
+
+async function openMenuItem(page: Page, item: string): Promise<void> {
+  await page.locator('#portal_menu').click();
+  await hasClass(page, '#TQ_RightPanel', 'tqRightPanelShow');
+  await settled(page);
+  await page.locator(item).click();
+}
+
+/** One journey each, from a fresh device; `withAnnouncements` keeps the simulator's seeded notices. */
+const JOURNEYS: readonly { withAnnouncements?: boolean; run(scene: Scene): Promise<void> }[] = [
+  {
+    withAnnouncements: true,
+    async run({ page, shot }) {
+      await page.locator('#qzhost-dialog').waitFor({ timeout: WAIT_MS });
+      await shot('announcement');
+      await page.locator('#qzhost-dialog .qzhost-dialog-button').first().click();
+      await loginReady(page);
+      await shot('sign-in');
+    },
+  },
+  {
+    async run({ page, shot }) {
+      await signIn(page, NO_CERTIFICATE);
+      await dialogShows(page, '尚未申請本APP專屬行動憑證');
+      await press(page, '申請');
+      await hasClass(page, '#TQ_ApplyCertPanel', 'tqLeftPanelShow');
+      await shot('sign-in-certificate');
+    },
+  },
+  {
+    async run({ page, shot }) {
+      await toPortal(page);
+      await shot('portal');
+      await page.locator('#portal_menu').click();
+      await hasClass(page, '#TQ_RightPanel', 'tqRightPanelShow');
+      await shot('portal-menu');
+      await page.locator('#user_certinfo').click();
+      await dialogShows(page, '以下是憑證資訊');
+      await shot('certificate-information');
+    },
+  },
+  {
+    async run({ page, shot }) {
+      await toPortal(page);
+      await openMenuItem(page, '#user_velifysign');
+      await hasClass(page, '#TQ_VelifySignPanel', 'tqLeftPanelShow');
+      await page.locator('#velifysignbtn').click();
+      await textOf(page, '#velifyres', /\S/);
+      await page.locator('#velifyresZone').waitFor({ timeout: WAIT_MS });
+      await page.locator('#qzhost-spinner').waitFor({ state: 'hidden', timeout: WAIT_MS });
+      await shot('signature-check');
+    },
+  },
+  {
+    async run({ page, shot }) {
+      await toPortal(page);
+      await openMenuItem(page, '#biometric_bind');
+      await hasClass(page, '#TQ_BiometricBindPanel', 'tqLeftPanelShow');
+      await shot('quick-sign-in-settings');
+    },
+  },
+  {
+    async run({ page, shot }) {
+      await loginReady(page);
+      await page.locator('#trailButton').click();
+      await page.locator('#exportalsPage_index').waitFor({ timeout: WAIT_MS });
+      await page.locator('#qzhost-spinner').waitFor({ state: 'hidden', timeout: WAIT_MS });
+      await shot('trial-portal');
+    },
+  },
+];
+
+async function runJourneys(browser: Browser, stack: Stack, app: StaticServer): Promise<string[]> {
+  const written: string[] = [];
+  for (const device of DEVICES) {
+    for (const journey of JOURNEYS) {
+      await simAdmin(stack, 'reset', {});
+      if (journey.withAnnouncements !== true) await simAdmin(stack, 'announcements', []);
+      const context = await browser.newContext({
+        viewport: { width: device.width, height: device.height },
+        deviceScaleFactor: 1,
+        serviceWorkers: 'block',
+      });
+      try {
+        const page = await context.newPage();
+        await page.goto(new URL(BLANK_PATH, app.url).href);
+        await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+          PLATFORM_KEY,
+          device.platform,
+        ] as const);
+        await page.goto(app.url);
+        const shot = async (name: string): Promise<void> => {
+          await settled(page);
+          // The emulation's developer toolbar is no part of the app.
+          await page.evaluate(() => document.getElementById('qzhost-toolbar')?.style.setProperty('display', 'none'));
+          const path = join(DOCS_DIR, `${device.name}-${name}.png`);
+          await page.screenshot({ path, animations: 'disabled', caret: 'hide' });
+          await page.evaluate(() => document.getElementById('qzhost-toolbar')?.style.removeProperty('display'));
+          written.push(path);
+          say(`wrote docs/${device.name}-${name}.png`);
+        };
+        await journey.run({ page, shot });
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  return written;
+}
+
+async function main(): Promise<number> {
+  if (!ensureCjkFont(say)) return 1;
+  const chromiumPath = ensureChromium();
+  mkdirSync(DOCS_DIR, { recursive: true });
+  say('starting the simulator and building the app for it');
+  const stack = await startStack({ apHost: AP_HOST, workDir: WORK_DIR });
+  let app: StaticServer | null = null;
+  let browser: Browser | null = null;
+  try {
+    const files = await hostFiles({ webOrigin: stack.simulator.urls.web, gatewayOrigin: stack.simulator.urls.gateway });
+    app = await startStaticServer({
+      root: stack.wwwDir,
+      host: '127.0.0.1',
+      port: 0,
+      files: {
+        ...files,
+        [BLANK_PATH]: { contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>blank</title>' },
+      },
+    });
+    say(`driving headless Chromium through the screens (app ${app.url})`);
+    browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu'] });
+    const written = await runJourneys(browser, stack, app);
+    say(`${written.length} screenshots in docs/`);
+    return 0;
+  } catch (error) {
+    console.error(`screenshots: ${error instanceof Error ? error.message : String(error)}`);
+    say(`the simulator's requests are in ${stack.simLog}`);
+    return 1;
+  } finally {
+    await browser?.close();
+    await app?.close();
+    await stack.close();
+  }
+}
+
+process.exit(await main());
