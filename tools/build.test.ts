@@ -40,15 +40,15 @@ describe('npm run build', () => {
     expect(existsSync(join(outDir, 'index.html'))).toBe(false);
   }, 120_000);
 
-  test('the start page loads cordova.js first, uses relative addresses and holds the screens', () => {
+  test('the start page loads the script policy, then cordova.js, then the app; relative addresses; the screens', () => {
     const { status, output, outDir } = build({ ...EXAMPLE, trialPassword: TRIAL_PASSWORD });
     expect(status, output).toBe(0);
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
 
     const scripts = [...html.matchAll(/<script\b[^>]*>/g)].map((match) => match[0]);
-    expect(scripts[0]).toBe('<script src="cordova.js">');
-    expect(scripts.slice(1).every((tag) => tag.includes('type="module"'))).toBe(true);
-    expect(scripts.length).toBeGreaterThan(1);
+    expect(scripts.slice(0, 2)).toEqual(['<script src="trusted-types.js">', '<script src="cordova.js">']);
+    expect(scripts.slice(2).every((tag) => tag.includes('type="module"'))).toBe(true);
+    expect(scripts.length).toBeGreaterThan(2);
 
     const addresses = [...html.matchAll(/\b(?:src|href)="([^"]*)"/g)].map((match) => match[1] ?? '');
     expect(addresses.filter((address) => /^(\/|[a-z][a-z0-9+.-]*:)/i.test(address))).toEqual([]);

@@ -78,6 +78,7 @@ export function actionHost(state: SimState, addresses: WebAddresses): HostHandle
     const { accessToken, tik } = state.openSession(uid);
     // A fresh code for the session; the gateway still takes only the one of step one.
     const cod = randomHex(8);
+    state.noteSecret('cod', cod);
     return ok({
       portalMap: portalMap(['portal_1', 'portal_2', 'portal_3', 'portal_5', 'portal_8', 'portal_9'], true),
       accounts: customer.accounts,
@@ -99,6 +100,7 @@ export function actionHost(state: SimState, addresses: WebAddresses): HostHandle
     const customer = state.customers.get(uid);
     if (customer === undefined || !state.hasLiveSession(uid)) return refuse('LG-030', '登入狀態已失效，請重新登入。');
     const bindInfo = decodeURIComponent(par.bindInfo ?? '');
+    state.noteSecret('bindInfo', bindInfo);
     const verified = await verifySigned(bindInfo, state.findCertificate, state.now());
     const shape = new RegExp(`^idno=${uid},ciphertext=([0-9a-f]{32}),time=\\d+$`);
     const match = verified.ok ? shape.exec(verified.tosign) : null;
@@ -116,7 +118,9 @@ export function actionHost(state: SimState, addresses: WebAddresses): HostHandle
     if (customer === undefined || bound === undefined || bound !== decodeURIComponent(par.boundInfo ?? '')) {
       return refuse('LG-031', '裝置綁定已失效，請以密碼登入後重新設定快速登入。');
     }
-    const verified = await verifySigned(decodeURIComponent(par.ca ?? ''), state.findCertificate, state.now());
+    const ca = decodeURIComponent(par.ca ?? '');
+    state.noteSecret('signature', ca);
+    const verified = await verifySigned(ca, state.findCertificate, state.now());
     const match = verified.ok ? new RegExp(`^idno=${uid},time=(\\d+)$`).exec(verified.tosign) : null;
     const isFresh = match !== null && Math.abs(state.now() - Number(match[1])) <= QUICK_SIGN_IN_WINDOW_MS;
     if (!verified.ok || verified.certificate.uid !== uid || !isFresh) {
@@ -137,7 +141,9 @@ export function actionHost(state: SimState, addresses: WebAddresses): HostHandle
     const uid = (par.idno ?? '').toUpperCase();
     const failed = (msg: string): Reply => ok({ verifySign: { code: '1', msg } });
     if (state.tiks.get(uid) !== request.tik) return refuse('AC-001', '連線資訊錯誤，請重新登入。');
-    const verified = await verifySigned(decodeURIComponent(par.ca ?? ''), state.findCertificate, state.now());
+    const ca = decodeURIComponent(par.ca ?? '');
+    state.noteSecret('signature', ca);
+    const verified = await verifySigned(ca, state.findCertificate, state.now());
     if (!verified.ok) return failed(`驗章失敗：${verified.reason}`);
     if (verified.certificate.uid !== uid) return failed('驗章失敗：憑證不屬於此身分證號');
     if (verified.tosign !== SIGN_CHECK_TEXT) return failed('驗章失敗：簽章內容不符');

@@ -109,6 +109,9 @@ export function adminEndpoint(state: SimState, req: Incoming): Handled {
     }
     case 'GET /__sim/log':
       return { answer: json(state.log), note: '' };
+    // For tests only: the credentials issued or received since the reset, to be looked for in logs.
+    case 'GET /__sim/secrets':
+      return { answer: json(state.secrets()), note: '' };
     case 'POST /__sim/expire-token':
     case 'POST /__sim/invalidate-binding': {
       const uid = uidOf(req.body);

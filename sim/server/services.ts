@@ -41,6 +41,7 @@ export function serviceHost(state: SimState, addresses: ServiceAddresses): HostH
   const certificateCheck = async (token: string, body: Record<string, string>): Promise<Reply> => {
     const uid = (body.idno ?? '').toUpperCase();
     if (!state.isStepOneToken(token, uid) && state.sessionOf(token) !== uid) return TOKEN_REFUSED;
+    state.noteSecret('signature', body.ca ?? '');
     const verified = await verifySigned(body.ca ?? '', state.findCertificate, state.now());
     if (!verified.ok) return refuse('CA-001', '憑證檢核失敗，請重新申請憑證。');
     const { certificate } = verified;

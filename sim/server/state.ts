@@ -49,6 +49,10 @@ export interface Fault {
   timesLeft?: number;
 }
 
+/** The kinds of credential the simulator issues or receives; tests look for them where they must not be. */
+export type SecretKind =
+  'token' | 'cod' | 'tik' | 'accessToken' | 'accessTicket' | 'otp' | 'idnoR' | 'bindInfo' | 'signature';
+
 interface Expiring {
   uid: string;
   expiresAt: number;
@@ -103,6 +107,8 @@ export class SimState {
   readonly log: string[] = [];
   /** How far tests have moved the clock past the `now` option (POST /__sim/clock); back to 0 on reset. */
   private clockOffsetMs = 0;
+  /** Every credential issued or received since the last reset (GET /__sim/secrets). */
+  private secretsSeen = new Map<SecretKind, Set<string>>();
 
   private constructor(
     now: () => number,
@@ -129,6 +135,7 @@ export class SimState {
 
   reset(): void {
     this.clockOffsetMs = 0;
+    this.secretsSeen = new Map();
     this.customers = new Map(CUSTOMERS.map((c) => [c.id, { ...c, isPasswordOld: c.isPasswordOld === true }]));
     this.stepOneTokens = new Map();
     this.latestCod = new Map();
@@ -158,6 +165,18 @@ export class SimState {
       },
       { isShow: 'N', startTime: start - DAY_MS, endTime: start + 30 * DAY_MS, msg: '【已下架】此公告不應顯示。' },
     ];
+  }
+
+  /** Notes a credential as issued or received; the empty text is none. */
+  noteSecret(kind: SecretKind, value: string): void {
+    if (value === '') return;
+    const seen = this.secretsSeen.get(kind) ?? new Set<string>();
+    seen.add(value);
+    this.secretsSeen.set(kind, seen);
+  }
+
+  secrets(): Partial<Record<SecretKind, string[]>> {
+    return Object.fromEntries([...this.secretsSeen].map(([kind, values]) => [kind, [...values]]));
   }
 
   advanceClock(ms: number): void {
@@ -193,6 +212,8 @@ export class SimState {
     const cod = randomHex(8);
     this.stepOneTokens.set(token, { uid, expiresAt: this.now() + STEP_ONE_TOKEN_MS });
     this.latestCod.set(uid, cod);
+    this.noteSecret('token', token);
+    this.noteSecret('cod', cod);
     return { cod, token };
   }
 
@@ -216,12 +237,14 @@ export class SimState {
   issueTik(uid: string): string {
     const tik = randomHex(8);
     this.tiks.set(uid, tik);
+    this.noteSecret('tik', tik);
     return tik;
   }
 
   openSession(uid: string): { accessToken: string; tik: string } {
     const accessToken = randomHex(16);
     this.accessTokens.set(accessToken, { uid, expiresAt: this.now() + ACCESS_TOKEN_MS, isExpired: false });
+    this.noteSecret('accessToken', accessToken);
     return { accessToken, tik: this.issueTik(uid) };
   }
 
@@ -232,6 +255,7 @@ export class SimState {
   issueTicket(uid: string): string {
     const ticket = randomHex(12);
     this.tickets.set(ticket, { uid, expiresAt: this.now() + ACCESS_TICKET_MS, isUsed: false });
+    this.noteSecret('accessTicket', ticket);
     return ticket;
   }
 
@@ -249,6 +273,8 @@ export class SimState {
     const otp = String(randomInt(1_000_000)).padStart(6, '0');
     const at = this.now();
     this.otps.set(idnoR, { uid, otp, otpCode, at, isUsed: false });
+    this.noteSecret('otp', otp);
+    this.noteSecret('idnoR', idnoR);
     this.inbox.push({ uid, otp, otpCode, at });
     return { otpCode, idnoR };
   }

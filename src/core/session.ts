@@ -1,3 +1,5 @@
+import { sessionStore } from '../platform/session-store.ts';
+
 /** The signed-in customer's session record. */
 export interface UserInfo {
   /** The ID, upper case. */
@@ -46,11 +48,16 @@ export const session: {
   trialCurrURL: undefined,
 };
 
+// The flag of a sign-in that came through the certificate application: left set, it would steer the
+// next customer's flows (a failed biometric prompt would rebuild the sign-in screen).
+const IS_FROM_CERT_APPLY = 'isFromCertApply';
+
 /**
  * Ends the customer's session in the app (sign-out, the host's RELOGIN, an expired signed-in state):
- * nothing of it outlives the session; the next sign-in fills it afresh.
+ * nothing of it outlives the session, in memory or in the session store; the next sign-in fills it afresh.
  */
 export function clearSession(): void {
+  sessionStore.remove(IS_FROM_CERT_APPLY);
   userInfo.reset();
   session.authCode = '';
   session.portalLst = { map: undefined };

@@ -7,8 +7,20 @@ export interface NativeCall {
   readonly args: unknown[];
 }
 
-/** How the fake host answers an awaited native action. */
-export type NativeAnswer = { readonly ok: unknown } | { readonly fail: unknown } | 'never' | 'twice';
+/**
+ * How the fake host answers an awaited native action. `okInside`/`failInside` answer inside the exec call,
+ * as a faulty host does (Cordova's browser platform calls `fail` with "Missing Command Error" at once for a
+ * service it lacks); 'both' calls success and then fail; `twice` calls success twice with the value.
+ */
+export type NativeAnswer =
+  | { readonly ok: unknown }
+  | { readonly twice: unknown }
+  | { readonly fail: unknown }
+  | { readonly okInside: unknown }
+  | { readonly failInside: unknown }
+  | 'never'
+  | 'twice'
+  | 'both';
 export type NativeResponder = (args: unknown[], host: FakeHost) => NativeAnswer;
 
 export interface FakeDialog {
@@ -43,6 +55,17 @@ export interface FakeHostOptions {
   readonly inAppBrowser?: boolean;
   /** false: no cordova global at all. */
   readonly cordova?: boolean;
+  /** How getIPAddress answers, overriding `ip`: never, its failure handler inside the call, or success with a value. */
+  readonly ipScript?: 'never' | 'fail-inside' | { readonly success: unknown };
+  /**
+   * A dialog facility that answers inside the confirm call with the value returned (the browser's own
+   * confirm: title and labels ignored, OK gives 1, Cancel and dismissing give 2).
+   */
+  readonly answerDialogsInside?: (message: string, buttons: readonly string[]) => unknown;
+  /** The in-app window fires "exit" inside close(), as the browser platform's iframe window does. */
+  readonly exitInsideClose?: boolean;
+  /** Successive answers of Fingerprint.show; once they are used up, `biometric.prompt` answers. */
+  readonly prompts?: readonly BiometricScript[];
 }
 
 export const SIGNED = 'MEUCIQDx+/abc==';
@@ -134,11 +157,18 @@ export class FakeHost {
       if (!responder) return;
       const answer = responder(args, this);
       if (answer === 'never') return;
-      if (answer === 'twice') {
+      if (answer === 'twice' || answer === 'both') {
         setTimeout(() => success?.('first'), 0);
-        setTimeout(() => success?.('second'), 0);
+        setTimeout(() => (answer === 'both' ? fail?.('second') : success?.('second')), 0);
         return;
       }
+      if ('twice' in answer) {
+        setTimeout(() => success?.(answer.twice), 0);
+        setTimeout(() => success?.(answer.twice), 0);
+        return;
+      }
+      if ('okInside' in answer) return success?.(answer.okInside);
+      if ('failInside' in answer) return fail?.(answer.failInside);
       setTimeout(() => ('ok' in answer ? success?.(answer.ok) : fail?.(answer.fail)), 0);
     };
     const inAppBrowser = {
@@ -154,6 +184,7 @@ export class FakeHost {
             addEventListener: (type, handler) => void (listeners[type] ??= []).push(handler),
             close: () => {
               window.closed = true;
+              if (options.exitInsideClose) window.fire('exit');
             },
           };
         this.browsers.push(window);
@@ -165,6 +196,7 @@ export class FakeHost {
 
     vi.stubGlobal('alert', (message: string) => void this.alerts.push(String(message)));
     const confirm = (message: string, callback: (button: number) => void, title: string, buttons: string[]) => {
+      const inside = options.answerDialogsInside;
       const dialog: FakeDialog = {
         message,
         title,
@@ -176,6 +208,7 @@ export class FakeHost {
         },
       };
       this.dialogs.push(dialog);
+      if (inside) dialog.answer(inside(message, buttons) as number);
     };
     Object.defineProperty(window.navigator, 'notification', { value: { confirm }, configurable: true });
     Object.defineProperty(window.navigator, 'userAgent', {
@@ -187,7 +220,15 @@ export class FakeHost {
       'device',
       options.device === null ? undefined : { model: 'Pixel 7', uuid: 'uuid-0001', version: '14', ...options.device },
     );
-    if (options.ip === null) vi.stubGlobal('networkinterface', undefined);
+    const ipScript = options.ipScript;
+    if (ipScript !== undefined) {
+      vi.stubGlobal('networkinterface', {
+        getIPAddress: (success: (value: unknown) => void, fail: (value: unknown) => void) => {
+          if (ipScript === 'fail-inside') fail('Missing Command Error');
+          else if (ipScript !== 'never') setTimeout(() => success(ipScript.success), 0);
+        },
+      });
+    } else if (options.ip === null) vi.stubGlobal('networkinterface', undefined);
     else {
       const ip = options.ip === undefined ? '10.0.0.8' : options.ip;
       vi.stubGlobal('networkinterface', {
@@ -209,7 +250,8 @@ export class FakeHost {
               biometricAnswer(this.biometric.availability, success, error),
             show: (promptOptions: Record<string, unknown>, success: () => void, error: (value: unknown) => void) => {
               this.prompts.push(promptOptions);
-              biometricAnswer(this.biometric.prompt, success, error);
+              const queued = options.prompts?.[this.prompts.length - 1];
+              biometricAnswer(queued ?? this.biometric.prompt, success, error);
             },
           },
     );

@@ -262,6 +262,7 @@ describe('executeBoundLogin', () => {
 
     test.each([
       { name: '"00-000" without body', reply: { json: { header: { code: '00-000', msg: 'x' } } } },
+      { name: '"00-000" without a token', reply: { json: { header: { code: '00-000' }, body: { cod: 'C-1' } } } },
       { name: 'another code without msg', reply: header('LG-999') },
       { name: 'null', reply: { json: null } },
       { name: 'an array', reply: { json: [] } },

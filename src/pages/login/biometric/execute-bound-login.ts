@@ -32,10 +32,12 @@ function handleAnswer(id: string, answer: Answer | null): void {
   const header = answer?.header ?? null;
   const code = header?.code;
   if (code === RESULT.OK) {
-    if (!answer?.body) return loginFail();
-    const body = answer.body;
+    const body = answer?.body;
+    const token = typeof body?.token === 'string' ? body.token : '';
+    // Without a token step two could never be sent: the sign-in would stop later without a word.
+    if (!body || token === '') return loginFail();
     session.authCode = typeof body.cod === 'string' ? body.cod : '';
-    checkNinety(id, typeof body.token === 'string' ? body.token : '');
+    checkNinety(id, token);
     return;
   }
   if (code === RESULT.CHANGE_ON_WEB && isOpenableAddress(header?.ext)) {

@@ -1,0 +1,109 @@
+// Addresses that come in answers are opened only when they are https: (or loopback http:, which the unit
+// tests' settings allow); javascript:, data: and other schemes are refused by every opener.
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { session } from '../../src/core/session.ts';
+import type { FakeHost } from '../host/fake-host.ts';
+import { signIn } from '../host/login-screen.ts';
+import { expectSafeRest, withFaultWatch } from './expect-safe-rest.ts';
+import { ID, ok, PASSWORD, PORTAL_MAP, ROUTE, SIGN_ON_URL } from './good-day.ts';
+import { rest, runToRest } from './run-to-rest.ts';
+import { BOUND_STORE, portalScene, signInScene, tap } from './scenes.ts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+const changeOnWeb = (ext: string) => ({ json: { header: { code: 'FTL-001', msg: '請至網頁變更', ext } } });
+
+/** Everything the app had opened: system-browser and in-app windows, and pages of the host's web view. */
+const openedBy = (host: FakeHost): string[] => [
+  ...host.browsers.map((window) => window.url),
+  ...host.callsOf('open').map(([url]) => String(url)),
+];
+
+/** Each opener runs its flow with the address in the answer and gives the host after it. */
+const OPENERS: Readonly<Record<string, (address: string) => Promise<FakeHost>>> = {
+  'the "FTL-001" address of step one': async (address) => {
+    const host = await signInScene({ routes: { LG05: changeOnWeb(address) } });
+    signIn(ID, PASSWORD);
+    await runToRest(host, [2]);
+    return host;
+  },
+  'the "FTL-001" address of the quick sign-in': async (address) => {
+    const host = await signInScene({ routes: { LG09: changeOnWeb(address) }, store: BOUND_STORE });
+    await runToRest(host, [2]);
+    return host;
+  },
+  'the password-change page of the password-age check': async (address) => {
+    const host = await signInScene({ routes: { [ROUTE.checkNinety]: ok({ isChange: 'Y', url: address }) } });
+    signIn(ID, PASSWORD);
+    await runToRest(host, [2]);
+    return host;
+  },
+  "a tile's page": async (address) => {
+    const host = await portalScene();
+    session.portalLst = { map: { ...PORTAL_MAP, portal_3: { url: address } } };
+    tap('portal_3');
+    await rest();
+    return host;
+  },
+  "a single-sign-on tile's page": async (address) => {
+    const host = await portalScene();
+    session.portalLst = { map: { portal_9: { url: address }, uiLogin: { url: SIGN_ON_URL } } };
+    tap('portal_9');
+    await rest();
+    return host;
+  },
+  'the single-sign-on page (uiLogin)': async (address) => {
+    const host = await portalScene();
+    session.portalLst = { map: { ...PORTAL_MAP, uiLogin: { url: address } } };
+    tap('portal_9');
+    await rest();
+    return host;
+  },
+  "a trial tile's page": async (address) => {
+    const map = { ...PORTAL_MAP, portal_1: { url: address } };
+    const trial = ok({ portalMap: map, accounts: '9A', debitAcc: '9A', name: '體驗', tik: 't', cod: 'c' });
+    const host = await signInScene({ routes: { LG04: trial } });
+    tap('trailButton');
+    await rest();
+    tap('portal_1');
+    await rest();
+    return host;
+  },
+};
+
+const REFUSED = [
+  'javascript:alert(document.cookie)',
+  'JAVASCRIPT:alert(1)',
+  '  javascript:alert(1)',
+  'java\tscript:alert(1)',
+  'data:text/html,<script>alert(1)</script>',
+  'http://evil.example/phish',
+  'file:///etc/passwd',
+  '//evil.example/phish',
+  'blob:https://evil.example/1',
+  '',
+];
+const OPENED = ['https://www.example.test/change', 'http://127.0.0.1:8200/local-page'];
+
+describe.each(Object.keys(OPENERS))('%s', (opener) => {
+  test.each(REFUSED)('%j is refused, and the customer is not left without a word', async (address) => {
+    await withFaultWatch(async (watch) => {
+      const host = await (OPENERS[opener] as (address: string) => Promise<FakeHost>)(address);
+      expect(openedBy(host)).toEqual([]);
+      expect(host.dialogs.length + host.alerts.length).toBeGreaterThan(0);
+      expectSafeRest(host, watch);
+    });
+  });
+
+  test.each(OPENED)('%s is opened', async (address) => {
+    await withFaultWatch(async (watch) => {
+      const host = await (OPENERS[opener] as (address: string) => Promise<FakeHost>)(address);
+      const opened = openedBy(host);
+      const query = host.callsOf('open').map(([, post]) => String(post));
+      expect([...opened, ...query].some((text) => text === address || text.endsWith(`&goto=${address}`))).toBe(true);
+      expectSafeRest(host, watch, { isSpinnerLeftToHost: host.callsOf('open').length > 0 });
+    });
+  });
+});
