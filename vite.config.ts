@@ -70,7 +70,11 @@ export default defineConfig(({ command, mode }) => {
         },
         {
           extends: true,
-          test: { name: 'node', environment: 'node', include: ['sim/**/*.test.ts', 'tools/**/*.test.ts'] },
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: ['sim/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
+          },
         },
       ],
     },

@@ -4,9 +4,10 @@ import './network/request.ts';
 import './core/logger.ts';
 import './styles/base.css';
 import './pages/portals/index.ts';
-import './pages/exportals/index.ts';
+import { trialSignIn } from './pages/exportals/index.ts';
 import './core/md5.ts';
-import './pages/login/index.ts';
+import { setTrialSignIn } from './pages/login/index.ts';
 import { createStartup } from './core/startup.ts';
 
+setTrialSignIn(trialSignIn);
 createStartup().start();

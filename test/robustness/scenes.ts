@@ -1,8 +1,8 @@
 // Where a property run starts: a fresh app with the fake host, on the screen whose flow is under test.
 import { vi } from 'vitest';
-import '../../src/pages/login/index.ts';
+import { setTrialSignIn } from '../../src/pages/login/index.ts';
 import '../../src/pages/portals/index.ts';
-import '../../src/pages/exportals/index.ts';
+import { trialSignIn } from '../../src/pages/exportals/index.ts';
 import { QZPORTAL } from '../../src/core/config.ts';
 import { devInfo } from '../../src/core/device-profile.ts';
 import { NativeActionReceiver } from '../../src/core/native-action-receiver.ts';
@@ -13,6 +13,9 @@ import { resetAppState } from '../host/app.ts';
 import { installFakeHost, type FakeHost, type FakeHostOptions } from '../host/fake-host.ts';
 import { settleRounds } from './run-to-rest.ts';
 import { ID, PORTAL_MAP, serveGoodDay, SIGN_ON_URL, type Route } from './good-day.ts';
+
+// Start-up wires the trial sign-in into the sign-in screen (src/main.ts); so does every scene.
+setTrialSignIn(trialSignIn);
 
 const BOUND_INFO = 'bound+info/=';
 /** A device bound to ID, with its binding information; the remembered ID starts the quick sign-in. */

@@ -10,3 +10,4 @@ export { binding, unbinding } from './binding.ts';
 export { executeBiometric } from './biometric.ts';
 export { closeApplyCertPage } from './cert-apply.ts';
 export { loginFail } from './password-flow.ts';
+export { setTrialSignIn } from './trial-start.ts';

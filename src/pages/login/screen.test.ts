@@ -5,7 +5,9 @@ import { QZPORTAL } from '../../core/config.ts';
 import { md5Hex } from '../../core/md5.ts';
 import { executeBoundLogin } from './biometric.ts';
 import type * as BiometricModule from './biometric.ts';
+import { trialSignIn } from '../exportals/index.ts';
 import { realId } from './controls.ts';
+import { setTrialSignIn } from './trial-start.ts';
 
 const ID = 'A123456789';
 const checked = (id: string): boolean => inputById(id).checked;
@@ -208,11 +210,11 @@ describe('the sign-in and clear buttons', () => {
 });
 
 describe('the other ways in', () => {
-  test('"體驗" starts the trial sign-in; its failure ends in the sign-in failure dialog', async () => {
+  test('"體驗" starts the trial sign-in that start-up wired in; its failure ends in the sign-in failure dialog', async () => {
+    setTrialSignIn(trialSignIn);
     const host = await showLogin();
     host.server.on('LG04', 'network-error');
     tap('trailButton');
-    await vi.dynamicImportSettled();
     await flush();
     expect(host.server.messagesTo('LG04')).toHaveLength(1);
     expect(host.openDialog).toMatchObject({ message: '網路連線異常!', buttons: ['關閉'] });

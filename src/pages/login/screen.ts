@@ -6,6 +6,7 @@ import { TQ_LOG } from '../../core/logger.ts';
 import { maskId } from '../../core/mask-id.ts';
 import type { ScreenContext } from '../../core/screens.ts';
 import { deliver } from '../../core/settle-once.ts';
+import { performanceMark } from '../../platform/performance-mark.ts';
 import { executeBoundLogin, quickSignInTapped } from './biometric.ts';
 import { bindCertApplyPanel } from './cert-apply.ts';
 import { memIdTapped, personalTapped } from './check-boxes.ts';
@@ -15,17 +16,13 @@ import { openNoticePage } from './notice-pages.ts';
 import { loginFail } from './password/login-fail.ts';
 import { readPersonal, readRememberedId } from './remembered-records.ts';
 import { clearTapped, signInTapped } from './sign-in-button.ts';
+import { startTrialSignIn } from './trial-start.ts';
 
 const START_DELAY_MS = 250;
+/** Set when the sign-in screen's handlers are bound: the moment it becomes usable. */
+const LOGIN_READY_MARK = 'qz:login-ready';
 
-// The trial screen's module leads back here through the portal's, so it is reached at the tap rather than
-// imported: a static import would close that circle at load time.
-function startTrial(): void {
-  import('../exportals/index.ts').then(
-    ({ trialSignIn }) => deliver(() => trialSignIn(loginFail)),
-    () => loginFail(),
-  );
-}
+const startTrial = (): void => startTrialSignIn(loginFail);
 
 function getIdSuccess(controls: LoginControls, id: string): void {
   if (id !== '') {
@@ -99,6 +96,7 @@ function bindEvent(context: ScreenContext, controls: LoginControls): void {
   onTap(controls.scamPropaganda, () => openNoticePage('scamPropaganda'));
   onTap(controls.mobileSecurityNote, () => openNoticePage('mobileSecurityNote'));
   bindCertApplyPanel(context, controls);
+  performanceMark(LOGIN_READY_MARK);
 }
 
 export function showLoginScreen(context: ScreenContext): void {

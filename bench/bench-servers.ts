@@ -1,0 +1,82 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { e2eSettings } from '../e2e/e2e-settings.ts';
+import { hostFiles } from '../sim/host/build-host.ts';
+import { PROJECT_DIR, buildApp } from '../sim/run-step.ts';
+import { startSimulator, type Simulator } from '../sim/server/index.ts';
+import { startStaticServer, type StaticServer } from '../sim/static-server.ts';
+
+// Apart from npm start (127.0.0.1) and the end-to-end tests (127.0.0.2): the AP ports are fixed by the app.
+const AP_HOST = '127.0.0.3';
+const LOOPBACK = '127.0.0.1';
+export const BASELINE_PATH = '/baseline.html';
+
+export interface BenchServers {
+  /** The built app's start page. */
+  appUrl: string;
+  /** The baseline page beside it, loading the same cordova.js. */
+  baselineUrl: string;
+  /** The simulator's web host, which carries its admin endpoints. */
+  webUrl: string;
+  /** The folder the app was built into. */
+  outDir: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the app for loopback hosts (debug logging off, as shipped) and starts the simulator and the app
+ * server with the host emulation as cordova.js. Nothing is delayed on purpose.
+ */
+export async function startBenchServers(log: (line: string) => void): Promise<BenchServers> {
+  const workDir = mkdtempSync(join(tmpdir(), 'qz-bench-'));
+  const outDir = join(workDir, 'www');
+  let simulator: Simulator | null = null;
+  let app: StaticServer | null = null;
+  const close = async (): Promise<void> => {
+    await Promise.all([app?.close(), simulator?.close()]);
+    rmSync(workDir, { recursive: true, force: true });
+  };
+  try {
+    const defaults: unknown = JSON.parse(readFileSync(join(PROJECT_DIR, 'config/deploy.default.json'), 'utf8'));
+    log(`starting the simulator (AP on ${AP_HOST}:8000/9110)`);
+    simulator = await startSimulator({
+      apHost: AP_HOST,
+      apActionPort: 8000,
+      apServicePort: 9110,
+      gatewayHost: LOOPBACK,
+      gatewayPort: 0,
+      webHost: LOOPBACK,
+      webPort: 0,
+      settings: defaults,
+      log: () => undefined,
+    });
+    const { urls } = simulator;
+    const settings = {
+      ...e2eSettings(defaults, { ap: `http://${AP_HOST}`, gateway: urls.gateway, web: urls.web }),
+      debugMode: false,
+    };
+    const settingsFile = join(workDir, 'deploy.bench.json');
+    writeFileSync(settingsFile, JSON.stringify(settings, null, 2));
+    log('building the app');
+    if ((await buildApp(settingsFile, outDir)) !== 0) throw new Error('the app build failed');
+    const files = await hostFiles({ webOrigin: urls.web, gatewayOrigin: urls.gateway });
+    const baseline = readFileSync(new URL('./baseline.html', import.meta.url), 'utf8');
+    app = await startStaticServer({
+      root: outDir,
+      host: LOOPBACK,
+      port: 0,
+      files: { ...files, [BASELINE_PATH]: { contentType: 'text/html; charset=utf-8', body: baseline } },
+    });
+    return {
+      appUrl: app.url,
+      baselineUrl: new URL(BASELINE_PATH, app.url).href,
+      webUrl: urls.web,
+      outDir,
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

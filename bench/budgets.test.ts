@@ -1,0 +1,105 @@
+import { describe, expect, test } from 'vitest';
+import { budgetRows, type BenchFigures } from './budgets.ts';
+import type { FileSize } from './bytes-shipped.ts';
+import type { MemoryFigures } from './measure-memory.ts';
+import type { RoundFigures } from './measure-round.ts';
+
+const size = (brotli: number): FileSize => ({ file: 'x', raw: brotli * 3, gzip: brotli * 2, brotli });
+const round = (change: Partial<RoundFigures> = {}): RoundFigures => ({
+  baselineVisibleMs: 200,
+  appVisibleMs: 240,
+  appBoundMs: 500,
+  journeyWallMs: 150,
+  journeyMainThreadMs: 120,
+  journeyLongTasksMs: [],
+  journeyShares: { busyMs: 150, hostMs: 30, probeMs: 0, appMs: 120, longTasksMs: [] },
+  journeyAppMs: 90,
+  menuOpenMs: 10,
+  menuCloseMs: 5,
+  signOutVisibleMs: 30,
+  signOutUsableMs: 260,
+  ...change,
+});
+const reading = { nodes: 900, listeners: 30, heapBytes: 2_000_000, objectBytes: 600_000 };
+const memory = (change: Partial<MemoryFigures> = {}): MemoryFigures => ({
+  plan: { warmUp: 40, early: 10, late: 200 },
+  early: reading,
+  late: reading,
+  objectGrowthPerRoundTrip: 0,
+  heapGrowthPerRoundTrip: 400,
+  roundTripsWithOtherCounts: 0,
+  ...change,
+});
+const figures = (change: Partial<BenchFigures> = {}): BenchFigures => ({
+  bytes: { js: size(16_000), css: size(3000), total: size(19_000), largest: size(16_000), startPage: size(4000) },
+  rounds: [round(), round(), round()],
+  memory: memory(),
+  ...change,
+});
+
+const verdictOf = (all: BenchFigures, figure: string): string | undefined =>
+  budgetRows(all).find((row) => row.figure.startsWith(figure))?.verdict;
+
+describe('budget verdicts', () => {
+  test.each([
+    { figure: 'JavaScript + CSS', at: { bytes: { ...figures().bytes, total: size(20 * 1024) } }, verdict: 'met' },
+    {
+      figure: 'JavaScript + CSS',
+      at: { bytes: { ...figures().bytes, total: size(20 * 1024 + 1) } },
+      verdict: 'not met',
+    },
+    { figure: 'sign-in screen visible, as a multiple', at: { rounds: [round({ appVisibleMs: 250 })] }, verdict: 'met' },
+    {
+      figure: 'sign-in screen visible, as a multiple',
+      at: { rounds: [round({ appVisibleMs: 251 })] },
+      verdict: 'not met',
+    },
+    { figure: 'sign-in handlers bound', at: { rounds: [round({ appBoundMs: 540 })] }, verdict: 'met' },
+    { figure: 'sign-in handlers bound', at: { rounds: [round({ appBoundMs: 541 })] }, verdict: 'not met' },
+    {
+      figure: 'sign-in journey: main-thread time of the app',
+      at: { rounds: [round({ journeyAppMs: 100 })] },
+      verdict: 'met',
+    },
+    {
+      figure: 'sign-in journey: main-thread time of the app',
+      at: { rounds: [round({ journeyAppMs: 101 })] },
+      verdict: 'not met',
+    },
+    {
+      figure: 'sign-out: tap to the sign-in screen visible',
+      at: { rounds: [round({ signOutVisibleMs: 51 })] },
+      verdict: 'not met',
+    },
+    {
+      figure: 'JS heap growth per round trip (objects)',
+      at: { memory: memory({ objectGrowthPerRoundTrip: 255.9 }) },
+      verdict: 'met',
+    },
+    {
+      figure: 'JS heap growth per round trip (objects)',
+      at: { memory: memory({ objectGrowthPerRoundTrip: 256 }) },
+      verdict: 'not met',
+    },
+    {
+      figure: 'round trips ending with other',
+      at: { memory: memory({ roundTripsWithOtherCounts: 1 }) },
+      verdict: 'not met',
+    },
+  ] as { figure: string; at: Partial<BenchFigures>; verdict: string }[])(
+    '$figure: $verdict at the edge',
+    ({ figure, at, verdict }) => expect(verdictOf(figures(at), figure)).toBe(verdict),
+  );
+
+  test('long tasks are judged on the median round: one disturbed round of three does not fail it', () => {
+    const longTask = round({ journeyLongTasksMs: [62] });
+    const figure = 'sign-in journey: time in long tasks';
+    expect(verdictOf(figures({ rounds: [round(), longTask, round()] }), figure)).toBe('met');
+    expect(verdictOf(figures({ rounds: [longTask, longTask, round()] }), figure)).toBe('not met');
+  });
+
+  test('figures without a budget carry no verdict, and no rounds give no verdict', () => {
+    expect(verdictOf(figures(), 'sign-in journey: tap on 登入')).toBe('');
+    expect(verdictOf(figures({ rounds: [] }), 'sign-in journey: main-thread time of the app')).toBe('');
+  });
+});

@@ -1,0 +1,130 @@
+import type { Browser } from 'playwright-core';
+import { openPage } from './open-page.ts';
+import { LOGIN_READY_MARK, PAINTED_MARK, PROBE_SCRIPT_NAME, TAP_MARK } from './probe-api.ts';
+import { CUSTOMER, MENU_SHOWN, RETURNING_DEVICE, SLIDE_SETTLE_MS } from './sign-in-setup.ts';
+import { recordTrace } from './record-trace.ts';
+import { summarizeTrace, type TraceSummary } from './trace-summary.ts';
+
+export interface RoundSetup {
+  appUrl: string;
+  baselineUrl: string;
+  probeScript: string;
+  cpuRate: number;
+}
+
+/** One round's figures, in ms; start-up times count from navigation start. */
+export interface RoundFigures {
+  baselineVisibleMs: number;
+  appVisibleMs: number;
+  appBoundMs: number;
+  journeyWallMs: number;
+  /** Main-thread time from the tap to the paint, from a light trace (tasks only). */
+  journeyMainThreadMs: number;
+  /** Tasks over 50 ms during the journey, from the same trace. */
+  journeyLongTasksMs: number[];
+  /** The same journey on a second fresh device under the full trace, which tells whose time it was. */
+  journeyShares: TraceSummary;
+  /** The app's part of `journeyMainThreadMs`, in the shares the full trace found. */
+  journeyAppMs: number;
+  menuOpenMs: number;
+  menuCloseMs: number;
+  signOutVisibleMs: number;
+  signOutUsableMs: number;
+}
+
+const LOGIN_TAP = { selector: '#portalsPage_index', fresh: true } as const;
+const MARKS = { fromMark: TAP_MARK, toMark: PAINTED_MARK, isHostScript: () => false, isProbeScript: () => false };
+// Before a measured tap the page rests, so work left over from typing is not counted to the tap.
+const REST_MS = 300;
+
+async function baselineVisible(browser: Browser, setup: RoundSetup): Promise<number> {
+  const opened = await openPage(browser, { probeScript: setup.probeScript, cpuRate: setup.cpuRate });
+  try {
+    await opened.page.goto(setup.baselineUrl);
+    return await opened.probe.firstVisible();
+  } finally {
+    await opened.close();
+  }
+}
+
+/** Start-up, the sign-in journey (under the light trace only), the menu and sign-out, on one fresh device. */
+async function appJourney(browser: Browser, setup: RoundSetup) {
+  const opened = await openPage(browser, { ...setup, store: RETURNING_DEVICE });
+  const { probe } = opened;
+  try {
+    await opened.page.goto(setup.appUrl);
+    const visible = await probe.firstVisible();
+    const bound = await probe.markAfter(LOGIN_READY_MARK, 0);
+    await probe.fillSignIn(CUSTOMER.id, CUSTOMER.password);
+    await probe.idle(REST_MS);
+    let journey = { tapAt: 0, paintedAt: 0 };
+    const events = await recordTrace(
+      opened.cdp,
+      async () => {
+        journey = await probe.tap('#loginButton', LOGIN_TAP);
+      },
+      true,
+    );
+    const mainThread = summarizeTrace(events, MARKS);
+    if (mainThread === null) throw new Error('the light trace of the sign-in journey lacks its marks');
+    await probe.idle(REST_MS);
+    const menu = { selector: '#TQ_RightPanel' };
+    const opening = await probe.tap('#portal_menu', { ...menu, hasClass: MENU_SHOWN });
+    await probe.idle(SLIDE_SETTLE_MS);
+    const closing = await probe.tap('#portal_menu', { ...menu, lacksClass: MENU_SHOWN });
+    await probe.idle(SLIDE_SETTLE_MS);
+    await probe.tap('#portal_menu', { ...menu, hasClass: MENU_SHOWN });
+    await probe.idle(SLIDE_SETTLE_MS);
+    const signOut = await probe.tap('#logout', { selector: '#loginPage_index', fresh: true });
+    const usable = await probe.markAfter(LOGIN_READY_MARK, signOut.tapAt);
+    return {
+      appVisibleMs: visible,
+      appBoundMs: bound,
+      journeyWallMs: journey.paintedAt - journey.tapAt,
+      journeyMainThreadMs: mainThread.busyMs,
+      journeyLongTasksMs: mainThread.longTasksMs,
+      menuOpenMs: opening.paintedAt - opening.tapAt,
+      menuCloseMs: closing.paintedAt - closing.tapAt,
+      signOutVisibleMs: signOut.paintedAt - signOut.tapAt,
+      signOutUsableMs: usable - signOut.tapAt,
+    };
+  } finally {
+    await opened.close();
+  }
+}
+
+/** The sign-in journey on a fresh device under a trace: the app's own main-thread time. */
+async function tracedJourney(browser: Browser, setup: RoundSetup): Promise<TraceSummary> {
+  const opened = await openPage(browser, { ...setup, store: RETURNING_DEVICE });
+  const { probe } = opened;
+  try {
+    await opened.page.goto(setup.appUrl);
+    await probe.markAfter(LOGIN_READY_MARK, 0);
+    await probe.fillSignIn(CUSTOMER.id, CUSTOMER.password);
+    const events = await recordTrace(opened.cdp, async () => {
+      // Starting the trace's sampler costs the page a long pause at its next script: let that pass first.
+      await probe.idle(REST_MS);
+      await probe.tap('#loginButton', LOGIN_TAP);
+    });
+    const hostScript = new URL('cordova.js', setup.appUrl).href;
+    const summary = summarizeTrace(events, {
+      ...MARKS,
+      isHostScript: (url) => url === hostScript,
+      isProbeScript: (url) => url === PROBE_SCRIPT_NAME,
+    });
+    if (summary === null) throw new Error('the trace of the sign-in journey lacks its marks');
+    return summary;
+  } finally {
+    await opened.close();
+  }
+}
+
+/** One interleaved round; the baseline goes first or last by turns, so drift of the machine evens out. */
+export async function measureRound(browser: Browser, setup: RoundSetup, baselineFirst: boolean): Promise<RoundFigures> {
+  const before = baselineFirst ? await baselineVisible(browser, setup) : null;
+  const app = await appJourney(browser, setup);
+  const baselineVisibleMs = before ?? (await baselineVisible(browser, setup));
+  const journeyShares = await tracedJourney(browser, setup);
+  const appShare = journeyShares.busyMs > 0 ? journeyShares.appMs / journeyShares.busyMs : 1;
+  return { baselineVisibleMs, ...app, journeyShares, journeyAppMs: app.journeyMainThreadMs * appShare };
+}

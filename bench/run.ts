@@ -1,0 +1,97 @@
+// `npm run bench`: builds the app, starts the simulator and the host emulation on loopback, and measures
+// in headless Chromium what the app ships, how fast it starts and signs in under a slowed CPU, and whether
+// it keeps memory over a long day. Prints each figure with its budget; writes them to bench/results/.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+import { ensureChromium } from '../e2e/find-chromium.ts';
+import { startBenchServers, type BenchServers } from './bench-servers.ts';
+import { budgetRows } from './budgets.ts';
+import { buildProbeScript } from './build-probe.ts';
+import { bytesShipped } from './bytes-shipped.ts';
+import { measureMemory } from './measure-memory.ts';
+import { measureRound, type RoundFigures } from './measure-round.ts';
+import { markdownTable, textTable } from './report.ts';
+
+const ROUNDS = 15;
+const CPU_RATE = 4;
+const MEMORY_PLAN = { warmUp: 40, early: 10, late: 200 };
+const RESULTS_DIR = fileURLToPath(new URL('./results/', import.meta.url));
+const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'];
+
+const say = (line: string): void => console.log(`bench: ${line}`);
+
+async function setScene(servers: BenchServers): Promise<void> {
+  // The announcement service answers at once with nothing in force, so no dialog holds the start.
+  const response = await fetch(`${servers.webUrl}/__sim/announcements`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '[]',
+  });
+  if (!response.ok) throw new Error(`the simulator refused the announcement list (${response.status})`);
+}
+
+async function measure(browser: Browser, servers: BenchServers) {
+  const probeScript = await buildProbeScript();
+  const setup = { appUrl: servers.appUrl, baselineUrl: servers.baselineUrl, probeScript, cpuRate: CPU_RATE };
+  say(`one warm-up round, then ${ROUNDS} rounds at ${CPU_RATE}× CPU slow-down`);
+  await measureRound(browser, setup, true);
+  const rounds: RoundFigures[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    rounds.push(await measureRound(browser, setup, round % 2 === 0));
+    if ((round + 1) % 5 === 0) say(`${round + 1} rounds done`);
+  }
+  say(`memory: ${MEMORY_PLAN.warmUp} warm-up round trips, then ${MEMORY_PLAN.late} counted, without slow-down`);
+  const memory = await measureMemory(browser, { appUrl: servers.appUrl, probeScript }, MEMORY_PLAN, (done) =>
+    say(`${done} round trips counted`),
+  );
+  return { rounds, memory };
+}
+
+let stopAll = async (): Promise<void> => undefined;
+
+async function main(): Promise<number> {
+  const chromiumPath = ensureChromium();
+  const servers = await startBenchServers(say);
+  let browser: Browser | null = null;
+  stopAll = async () => {
+    await browser?.close();
+    await servers.close();
+  };
+  try {
+    await setScene(servers);
+    const bytes = bytesShipped(servers.outDir);
+    browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: CHROMIUM_ARGS });
+    const { rounds, memory } = await measure(browser, servers);
+    const rows = budgetRows({ bytes, rounds, memory });
+    console.log(`\n${textTable(rows)}\n`);
+    const stamp = new Date()
+      .toISOString()
+      .replaceAll(':', '-')
+      .replace(/\.\d+Z$/, 'Z');
+    mkdirSync(RESULTS_DIR, { recursive: true });
+    const file = join(RESULTS_DIR, `${stamp}.json`);
+    const run = { date: new Date().toISOString(), browser: browser.version(), cpuRate: CPU_RATE, rounds: ROUNDS };
+    writeFileSync(file, `${JSON.stringify({ run, rows, bytes, rounds, memory }, null, 2)}\n`);
+    writeFileSync(file.replace(/\.json$/, '.md'), `${markdownTable(rows)}\n`);
+    say(`figures written to ${file} (and the table as Markdown beside it)`);
+    return 0;
+  } finally {
+    await stopAll();
+  }
+}
+
+const stopOnSignal = (): void => {
+  void stopAll().then(() => process.exit(130));
+};
+process.on('SIGINT', stopOnSignal);
+process.on('SIGTERM', stopOnSignal);
+
+let code = 1;
+try {
+  code = await main();
+} catch (error) {
+  console.error(`bench: ${error instanceof Error ? error.message : String(error)}`);
+}
+process.exit(code);
