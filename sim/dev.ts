@@ -1,11 +1,10 @@
 // `npm run dev`: the app on Vite's dev server (reloading on change) with the host emulation and the simulator.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import { devHostPlugin } from './dev-host-plugin.ts';
 import { printWelcome } from './print-welcome.ts';
 import { PROJECT_DIR } from './run-step.ts';
-import { startSimulator } from './server/index.ts';
+import { startDefaultSimulator } from './default-simulator.ts';
 
 const DEV_PORT = 5173;
 const LOOPBACK = '127.0.0.1';
@@ -14,22 +13,7 @@ const describeError = (error: unknown): string => (error instanceof Error ? erro
 // The dev server reads the default settings; a QZ_DEPLOY of the shell would point the app elsewhere.
 delete process.env.QZ_DEPLOY;
 
-console.log('starting the simulator ...');
-const settings: unknown = JSON.parse(readFileSync(join(PROJECT_DIR, 'config/deploy.default.json'), 'utf8'));
-const simulator = await startSimulator({
-  apHost: LOOPBACK,
-  apActionPort: 8000,
-  apServicePort: 9110,
-  gatewayHost: LOOPBACK,
-  gatewayPort: 8300,
-  webHost: LOOPBACK,
-  webPort: 8200,
-  settings,
-  log: (line) => console.log(line),
-}).catch((error: unknown) => {
-  console.error(`the simulator could not start (${describeError(error)}); is npm start or npm run dev running?`);
-  process.exit(1);
-});
+const simulator = await startDefaultSimulator(PROJECT_DIR);
 
 console.log('starting the dev server ...');
 const server = await createServer({

@@ -1,10 +1,9 @@
 // `npm start`: the app with the default settings, the host emulation and the simulator, on loopback.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { hostFiles } from './host/build-host.ts';
 import { PROJECT_DIR, buildApp } from './run-step.ts';
 import { printWelcome } from './print-welcome.ts';
-import { startSimulator } from './server/index.ts';
+import { startDefaultSimulator } from './default-simulator.ts';
 import { startStaticServer } from './static-server.ts';
 
 const APP_PORT = 8100;
@@ -17,22 +16,7 @@ if (built !== 0) {
   console.error('the app build failed');
   process.exit(built);
 }
-console.log('starting the simulator ...');
-const settings: unknown = JSON.parse(readFileSync(join(PROJECT_DIR, 'config/deploy.default.json'), 'utf8'));
-const simulator = await startSimulator({
-  apHost: LOOPBACK,
-  apActionPort: 8000,
-  apServicePort: 9110,
-  gatewayHost: LOOPBACK,
-  gatewayPort: 8300,
-  webHost: LOOPBACK,
-  webPort: 8200,
-  settings,
-  log: (line) => console.log(line),
-}).catch((error: unknown) => {
-  console.error(`the simulator could not start (${describeError(error)}); is another npm start running?`);
-  process.exit(1);
-});
+const simulator = await startDefaultSimulator(PROJECT_DIR);
 console.log('building the host emulation ...');
 const app = await hostFiles({ webOrigin: simulator.urls.web, gatewayOrigin: simulator.urls.gateway })
   .then((files) => startStaticServer({ root: join(PROJECT_DIR, 'www'), host: LOOPBACK, port: APP_PORT, files }))
