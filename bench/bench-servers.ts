@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { e2eSettings } from '../e2e/e2e-settings.ts';
 import { hostFiles } from '../sim/host/build-host.ts';
 import { PROJECT_DIR, buildApp } from '../sim/run-step.ts';
-import { startSimulator, type Simulator } from '../sim/server/index.ts';
+import type { Simulator } from '../sim/server/index.ts';
+import { startRunSimulator } from '../e2e/start-stack.ts';
 import { startStaticServer, type StaticServer } from '../sim/static-server.ts';
 
 // Apart from npm start (127.0.0.1) and the end-to-end tests (127.0.0.2): the AP ports are fixed by the app.
@@ -40,17 +41,7 @@ export async function startBenchServers(log: (line: string) => void): Promise<Be
   try {
     const defaults: unknown = JSON.parse(readFileSync(join(PROJECT_DIR, 'config/deploy.default.json'), 'utf8'));
     log(`starting the simulator (AP on ${AP_HOST}:8000/9110)`);
-    simulator = await startSimulator({
-      apHost: AP_HOST,
-      apActionPort: 8000,
-      apServicePort: 9110,
-      gatewayHost: LOOPBACK,
-      gatewayPort: 0,
-      webHost: LOOPBACK,
-      webPort: 0,
-      settings: defaults,
-      log: () => undefined,
-    });
+    simulator = await startRunSimulator(AP_HOST, defaults, () => undefined);
     const { urls } = simulator;
     const settings = {
       ...e2eSettings(defaults, { ap: `http://${AP_HOST}`, gateway: urls.gateway, web: urls.web }),

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hostFiles } from '../sim/host/build-host.ts';
 import { PROJECT_DIR, buildApp, runNode } from '../sim/run-step.ts';
-import { startSimulator, type Simulator } from '../sim/server/index.ts';
+import type { Simulator } from '../sim/server/index.ts';
+import { startRunSimulator } from './start-stack.ts';
 import { startStaticServer, type StaticServer } from '../sim/static-server.ts';
 import { BLANK_PATH, e2eEnvVars } from './e2e-env.ts';
 import { e2eSettings } from './e2e-settings.ts';
@@ -38,17 +39,7 @@ const stopAll = async (): Promise<void> => {
 async function main(): Promise<number> {
   say(`starting the simulator (AP on ${AP_HOST}:8000/9110, the rest on free ports of ${LOOPBACK})`);
   // The trial account is all the simulator reads from the settings, and it does not depend on the ports.
-  simulator = await startSimulator({
-    apHost: AP_HOST,
-    apActionPort: 8000,
-    apServicePort: 9110,
-    gatewayHost: LOOPBACK,
-    gatewayPort: 0,
-    webHost: LOOPBACK,
-    webPort: 0,
-    settings: defaults,
-    log: (line) => appendFileSync(SIM_LOG, `${line}\n`),
-  });
+  simulator = await startRunSimulator(AP_HOST, defaults, (line) => appendFileSync(SIM_LOG, `${line}\n`));
   const { urls } = simulator;
   const settings = e2eSettings(defaults, { ap: `http://${AP_HOST}`, gateway: urls.gateway, web: urls.web });
   writeFileSync(settingsFile, JSON.stringify(settings, null, 2));

@@ -25,6 +25,24 @@ export interface Stack {
 
 const LOOPBACK = '127.0.0.1';
 
+/**
+ * The simulator for a run of our own: the AP host on its own loopback address (its ports 8000 and 9110 are
+ * fixed), the gateway and the web host on free ports of 127.0.0.1.
+ */
+export function startRunSimulator(apHost: string, settings: unknown, log: (line: string) => void): Promise<Simulator> {
+  return startSimulator({
+    apHost,
+    apActionPort: 8000,
+    apServicePort: 9110,
+    gatewayHost: LOOPBACK,
+    gatewayPort: 0,
+    webHost: LOOPBACK,
+    webPort: 0,
+    settings,
+    log,
+  });
+}
+
 /** Starts the simulator, writes settings for its hosts and builds the app with them; throws when a step fails. */
 export async function startStack(options: StackOptions): Promise<Stack> {
   rmSync(options.workDir, { recursive: true, force: true });
@@ -32,17 +50,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const simLog = join(options.workDir, 'sim.log');
   writeFileSync(simLog, '');
   const defaults: unknown = JSON.parse(readFileSync(join(PROJECT_DIR, 'config/deploy.default.json'), 'utf8'));
-  const simulator = await startSimulator({
-    apHost: options.apHost,
-    apActionPort: 8000,
-    apServicePort: 9110,
-    gatewayHost: LOOPBACK,
-    gatewayPort: 0,
-    webHost: LOOPBACK,
-    webPort: 0,
-    settings: defaults,
-    log: (line) => appendFileSync(simLog, `${line}\n`),
-  });
+  const simulator = await startRunSimulator(options.apHost, defaults, (line) => appendFileSync(simLog, `${line}\n`));
   const { urls } = simulator;
   const settings = e2eSettings(defaults, { ap: `http://${options.apHost}`, gateway: urls.gateway, web: urls.web });
   const settingsFile = join(options.workDir, 'deploy.json');
