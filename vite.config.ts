@@ -54,6 +54,8 @@ export default defineConfig(({ command, mode }) => {
       target: ['chrome80', 'safari13'],
       modulePreload: false,
       assetsInlineLimit: 0,
+      // QZ_KEEP_NAMES=1 leaves the code unminified, so a profile shows the app's own function names.
+      ...(process.env.QZ_KEEP_NAMES === '1' ? { minify: false } : {}),
     },
     test: {
       restoreMocks: true,

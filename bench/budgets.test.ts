@@ -8,6 +8,8 @@ const size = (brotli: number): FileSize => ({ file: 'x', raw: brotli * 3, gzip: 
 const round = (change: Partial<RoundFigures> = {}): RoundFigures => ({
   baselineVisibleMs: 200,
   appVisibleMs: 240,
+  appDeviceReadyMs: 150,
+  appAnnouncementMs: 190,
   appBoundMs: 500,
   journeyWallMs: 150,
   journeyMainThreadMs: 120,

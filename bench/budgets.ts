@@ -95,6 +95,21 @@ export function budgetRows({ bytes, rounds, memory }: BenchFigures): Row[] {
       ms,
     ),
     timeRow(
+      'app: navigation start to device-ready',
+      of((r) => r.appDeviceReadyMs),
+      ms,
+    ),
+    timeRow(
+      'app: navigation start to the announcement answer',
+      of((r) => r.appAnnouncementMs),
+      ms,
+    ),
+    timeRow(
+      'announcement answer, as a multiple of the baseline (the floor of the next row)',
+      of((r) => r.appAnnouncementMs / r.baselineVisibleMs),
+      times,
+    ),
+    timeRow(
       'app: navigation start to the sign-in screen visible',
       of((r) => r.appVisibleMs),
       ms,

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { openPage } from './open-page.ts';
 import { LOGIN_READY_MARK, PAINTED_MARK, PROBE_SCRIPT_NAME, TAP_MARK } from './probe-api.ts';
-import { CUSTOMER, MENU_SHOWN, RETURNING_DEVICE, SLIDE_SETTLE_MS } from './sign-in-setup.ts';
+import { ANNOUNCEMENT_PATH, CUSTOMER, MENU_SHOWN, RETURNING_DEVICE, SLIDE_SETTLE_MS } from './sign-in-setup.ts';
 import { recordTrace } from './record-trace.ts';
 import { summarizeTrace, type TraceSummary } from './trace-summary.ts';
 
@@ -16,6 +16,9 @@ export interface RoundSetup {
 export interface RoundFigures {
   baselineVisibleMs: number;
   appVisibleMs: number;
+  /** Device-ready and the announcement answer, the two waits before the sign-in screen can be built. */
+  appDeviceReadyMs: number;
+  appAnnouncementMs: number;
   appBoundMs: number;
   journeyWallMs: number;
   /** Main-thread time from the tap to the paint, from a light trace (tasks only). */
@@ -55,6 +58,7 @@ async function appJourney(browser: Browser, setup: RoundSetup) {
     await opened.page.goto(setup.appUrl);
     const visible = await probe.firstVisible();
     const bound = await probe.markAfter(LOGIN_READY_MARK, 0);
+    const moments = await probe.startMoments(ANNOUNCEMENT_PATH);
     await probe.fillSignIn(CUSTOMER.id, CUSTOMER.password);
     await probe.idle(REST_MS);
     let journey = { tapAt: 0, paintedAt: 0 };
@@ -79,6 +83,8 @@ async function appJourney(browser: Browser, setup: RoundSetup) {
     const usable = await probe.markAfter(LOGIN_READY_MARK, signOut.tapAt);
     return {
       appVisibleMs: visible,
+      appDeviceReadyMs: moments.deviceReadyAt,
+      appAnnouncementMs: moments.announcementAnsweredAt,
       appBoundMs: bound,
       journeyWallMs: journey.paintedAt - journey.tapAt,
       journeyMainThreadMs: mainThread.busyMs,

@@ -9,6 +9,7 @@ import {
   TAP_MARK,
   type Condition,
   type Probe,
+  type StartMoments,
   type TapTiming,
 } from './probe-api.ts';
 
@@ -138,6 +139,20 @@ async function roundTrip(id: string, password: string): Promise<void> {
 }
 
 let firstVisibleAt: Promise<number> | null = null;
+let deviceReadyAt = Number.NaN;
+document.addEventListener('deviceready', () => {
+  if (Number.isNaN(deviceReadyAt)) deviceReadyAt = performance.now();
+});
+
+function startMoments(announcementPath: string): StartMoments {
+  const answer = performance
+    .getEntriesByType('resource')
+    .find(
+      (entry): entry is PerformanceResourceTiming =>
+        entry instanceof PerformanceResourceTiming && new URL(entry.name).pathname.endsWith(announcementPath),
+    );
+  return { deviceReadyAt, announcementAnsweredAt: answer === undefined ? Number.NaN : answer.responseEnd };
+}
 
 const probe: Probe = {
   firstVisible() {
@@ -146,6 +161,7 @@ const probe: Probe = {
     );
     return firstVisibleAt;
   },
+  startMoments,
   markAfter,
   tap,
   fillSignIn,

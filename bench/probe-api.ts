@@ -14,9 +14,19 @@ export interface TapTiming {
   paintedAt: number;
 }
 
+/** Moments of the start that come before the sign-in screen can be shown, ms since navigation start. */
+export interface StartMoments {
+  /** The host reported the device ready. */
+  deviceReadyAt: number;
+  /** The announcement answer's last byte arrived (the start waits for it before the sign-in screen). */
+  announcementAnsweredAt: number;
+}
+
 export interface Probe {
   /** The frame after `#loginButton` first entered the document (the sign-in screen or the baseline's button). */
   firstVisible(): Promise<number>;
+  /** When the device became ready and the request whose path ends with `announcementPath` was answered. */
+  startMoments(announcementPath: string): StartMoments;
   /** The time of the mark `name` set after `afterMs`, once it is set. */
   markAfter(name: string, afterMs: number): Promise<number>;
   /** Taps `tapSelector`, waits until `condition` holds, and gives the tap and the frame painted after it. */

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { PROBE_GLOBAL, type Condition, type TapTiming } from './probe-api.ts';
+import { PROBE_GLOBAL, type Condition, type StartMoments, type TapTiming } from './probe-api.ts';
 
 // The probe is called by expression text: functions handed to page.evaluate would carry the Node-side
 // transpiler's helpers into the page.
@@ -16,9 +16,20 @@ function readTiming(value: unknown): TapTiming {
   return { tapAt: readNumber(tapAt, 'tap time'), paintedAt: readNumber(paintedAt, 'paint time') };
 }
 
+function readMoments(value: unknown): StartMoments {
+  const { deviceReadyAt, announcementAnsweredAt } = (
+    typeof value === 'object' && value !== null ? value : {}
+  ) as Record<string, unknown>;
+  return {
+    deviceReadyAt: readNumber(deviceReadyAt, 'device-ready time'),
+    announcementAnsweredAt: readNumber(announcementAnsweredAt, 'announcement answer time'),
+  };
+}
+
 /** The in-page probe, typed. */
 export const probeOf = (page: Page) => ({
   firstVisible: async () => readNumber(await call(page, 'firstVisible'), 'first visible time'),
+  startMoments: async (announcementPath: string) => readMoments(await call(page, 'startMoments', announcementPath)),
   markAfter: async (name: string, afterMs: number) => readNumber(await call(page, 'markAfter', name, afterMs), name),
   tap: async (selector: string, condition: Condition) => readTiming(await call(page, 'tap', selector, condition)),
   fillSignIn: async (id: string, password: string) => {

@@ -10,3 +10,6 @@ export const RETURNING_DEVICE: Readonly<Record<string, string>> = { Personal: 'Y
 export const MENU_SHOWN = 'tqRightPanelShow';
 /** The menu's slide lasts 0.25 s; the next tap waits it out so frames of the two do not mix. */
 export const SLIDE_SETTLE_MS = 400;
+
+/** The path of the announcement service, whose answer the start waits for. */
+export const ANNOUNCEMENT_PATH = '/Quorvi/QZ';
