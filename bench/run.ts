@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { ensureChromium } from '../e2e/find-chromium.ts';
+import { runScript } from '../tools/run-script.ts';
 import { startBenchServers, type BenchServers } from './bench-servers.ts';
 import { budgetRows } from './budgets.ts';
 import { buildProbeScript } from './build-probe.ts';
@@ -82,16 +83,4 @@ async function main(): Promise<number> {
   }
 }
 
-const stopOnSignal = (): void => {
-  void stopAll().then(() => process.exit(130));
-};
-process.on('SIGINT', stopOnSignal);
-process.on('SIGTERM', stopOnSignal);
-
-let code = 1;
-try {
-  code = await main();
-} catch (error) {
-  console.error(`bench: ${error instanceof Error ? error.message : String(error)}`);
-}
-process.exit(code);
+await runScript({ name: 'bench', main, stop: () => stopAll() });

@@ -4,14 +4,15 @@
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { PROJECT_DIR } from '../sim/run-step.ts';
 import { startStaticServer, type StaticServer } from '../sim/static-server.ts';
 import { writeBrowserProxy } from '../shell/browser/write-browser-proxy.ts';
 import { cordovaConfig, readAppIdentity } from '../tools/cordova-config.ts';
 import { validateSettings } from '../tools/deploy-settings.ts';
 import { ensureChromium } from './find-chromium.ts';
-import { startStack, type Stack } from './start-stack.ts';
+import { runOnStack, waitForText } from './stack-script.ts';
+import type { Stack } from './start-stack.ts';
 
 // Its own AP address, so the other end-to-end runs keep their ports.
 const AP_HOST = '127.0.0.4';
@@ -80,14 +81,6 @@ function makeProject(stack: Stack): void {
   );
 }
 
-async function expectText(page: Page, selector: string, pattern: RegExp): Promise<void> {
-  await page.waitForFunction(
-    ([css, source]) => new RegExp(source).test(document.querySelector(css)?.textContent ?? ''),
-    [selector, pattern.source] as const,
-    { timeout: WAIT_MS },
-  );
-}
-
 /** The journey; throws with what went wrong. */
 async function drive(browser: Browser, app: StaticServer, stack: Stack): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
@@ -113,7 +106,7 @@ async function drive(browser: Browser, app: StaticServer, stack: Stack): Promise
   try {
     await page.goto(app.url);
     await page.locator('#loginPage_index').waitFor({ timeout: WAIT_MS });
-    await expectText(page, '#APP_Version', /^版本:V\d/);
+    await waitForText(page, '#APP_Version', /^版本:V\d/, WAIT_MS);
     say('start-up reached the sign-in screen');
 
     await page.locator('#userid').click();
@@ -148,32 +141,32 @@ async function main(): Promise<number> {
   say('building the browser part of the local plugin from the host emulation');
   await writeBrowserProxy();
   say('starting the simulator and building the app for it');
-  const stack = await startStack({ apHost: AP_HOST, workDir: WORK_DIR });
-  let app: StaticServer | null = null;
-  let browser: Browser | null = null;
-  try {
-    makeProject(stack);
-    say('cordova prepare browser');
-    if ((await run(process.execPath, [CORDOVA, 'prepare', 'browser', '--no-telemetry'], PROJECT)) !== 0) {
-      throw new Error('cordova prepare browser failed');
-    }
-    app = await startStaticServer({ root: join(PROJECT, 'platforms', 'browser', 'www'), host: '127.0.0.1', port: 0 });
-    say(`driving the app in headless Chromium (${app.url})`);
-    browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu'] });
-    await drive(browser, app, stack);
-    say('passed');
-    return 0;
-  } catch (error) {
-    console.error(`cordova: failed: ${error instanceof Error ? error.message : String(error)}`);
-    say(
-      `the simulator's requests are in ${stack.simLog}; a picture of the page is in ${join(WORK_DIR, 'failure.png')}`,
-    );
-    return 1;
-  } finally {
-    await browser?.close();
-    await app?.close();
-    await stack.close();
-  }
+  return runOnStack({
+    apHost: AP_HOST,
+    workDir: WORK_DIR,
+    async work(stack, keep) {
+      makeProject(stack);
+      say('cordova prepare browser');
+      if ((await run(process.execPath, [CORDOVA, 'prepare', 'browser', '--no-telemetry'], PROJECT)) !== 0) {
+        throw new Error('cordova prepare browser failed');
+      }
+      const app = keep(
+        await startStaticServer({ root: join(PROJECT, 'platforms', 'browser', 'www'), host: '127.0.0.1', port: 0 }),
+      );
+      say(`driving the app in headless Chromium (${app.url})`);
+      const browser = keep(
+        await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu'] }),
+      );
+      await drive(browser, app, stack);
+      say('passed');
+    },
+    report(message, stack) {
+      console.error(`cordova: failed: ${message}`);
+      say(
+        `the simulator's requests are in ${stack.simLog}; a picture of the page is in ${join(WORK_DIR, 'failure.png')}`,
+      );
+    },
+  });
 }
 
 process.exit(await main());

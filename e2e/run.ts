@@ -9,6 +9,7 @@ import { PROJECT_DIR, buildApp, runNode } from '../sim/run-step.ts';
 import type { Simulator } from '../sim/server/index.ts';
 import { startRunSimulator } from './start-stack.ts';
 import { startStaticServer, type StaticServer } from '../sim/static-server.ts';
+import { runScript } from '../tools/run-script.ts';
 import { BLANK_PATH, e2eEnvVars } from './e2e-env.ts';
 import { e2eSettings } from './e2e-settings.ts';
 import { ensureChromium } from './find-chromium.ts';
@@ -77,18 +78,12 @@ async function main(): Promise<number> {
   });
 }
 
-const stopOnSignal = (): void => {
-  void stopAll().then(() => process.exit(130));
-};
-process.on('SIGINT', stopOnSignal);
-process.on('SIGTERM', stopOnSignal);
-
-let code = 1;
-try {
-  code = await main();
-} catch (error) {
-  console.error(`e2e: ${error instanceof Error ? error.message : String(error)}`);
-}
-await stopAll();
-if (code !== 0) say(`failed; the simulator's requests are in ${SIM_LOG}`);
-process.exit(code);
+await runScript({
+  name: 'e2e',
+  main,
+  stop: stopAll,
+  finish: async (code) => {
+    await stopAll();
+    if (code !== 0) say(`failed; the simulator's requests are in ${SIM_LOG}`);
+  },
+});

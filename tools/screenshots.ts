@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { BLANK_PATH } from '../e2e/e2e-env.ts';
 import { ensureChromium } from '../e2e/find-chromium.ts';
-import { startStack, type Stack } from '../e2e/start-stack.ts';
+import { runOnStack, waitForText } from '../e2e/stack-script.ts';
+import type { Stack } from '../e2e/start-stack.ts';
 import { hostFiles } from '../sim/host/build-host.ts';
 import type { PlatformName } from '../sim/host/platforms.ts';
 import { PLATFORM_KEY } from '../sim/host/storage-keys.ts';
@@ -56,12 +57,8 @@ const settled = (page: Page): Promise<unknown> =>
     timeout: WAIT_MS,
   });
 
-const textOf = (page: Page, selector: string, pattern: RegExp): Promise<unknown> =>
-  page.waitForFunction(
-    ([css, source]) => new RegExp(source).test(document.querySelector(css)?.textContent ?? ''),
-    [selector, pattern.source] as const,
-    { timeout: WAIT_MS },
-  );
+const textOf = (page: Page, selector: string, pattern: RegExp): Promise<void> =>
+  waitForText(page, selector, pattern, WAIT_MS);
 
 const hasClass = (page: Page, selector: string, className: string): Promise<unknown> =>
   page.waitForFunction(
@@ -215,34 +212,35 @@ async function main(): Promise<number> {
   const chromiumPath = ensureChromium();
   mkdirSync(DOCS_DIR, { recursive: true });
   say('starting the simulator and building the app for it');
-  const stack = await startStack({ apHost: AP_HOST, workDir: WORK_DIR });
-  let app: StaticServer | null = null;
-  let browser: Browser | null = null;
-  try {
-    const files = await hostFiles({ webOrigin: stack.simulator.urls.web, gatewayOrigin: stack.simulator.urls.gateway });
-    app = await startStaticServer({
-      root: stack.wwwDir,
-      host: '127.0.0.1',
-      port: 0,
-      files: {
-        ...files,
-        [BLANK_PATH]: { contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>blank</title>' },
-      },
-    });
-    say(`driving headless Chromium through the screens (app ${app.url})`);
-    browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu'] });
-    const written = await runJourneys(browser, stack, app);
-    say(`${written.length} screenshots in docs/`);
-    return 0;
-  } catch (error) {
-    console.error(`screenshots: ${error instanceof Error ? error.message : String(error)}`);
-    say(`the simulator's requests are in ${stack.simLog}`);
-    return 1;
-  } finally {
-    await browser?.close();
-    await app?.close();
-    await stack.close();
-  }
+  return runOnStack({
+    apHost: AP_HOST,
+    workDir: WORK_DIR,
+    async work(stack, keep) {
+      const { web, gateway } = stack.simulator.urls;
+      const files = await hostFiles({ webOrigin: web, gatewayOrigin: gateway });
+      const app = keep(
+        await startStaticServer({
+          root: stack.wwwDir,
+          host: '127.0.0.1',
+          port: 0,
+          files: {
+            ...files,
+            [BLANK_PATH]: { contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>blank</title>' },
+          },
+        }),
+      );
+      say(`driving headless Chromium through the screens (app ${app.url})`);
+      const browser = keep(
+        await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu'] }),
+      );
+      const written = await runJourneys(browser, stack, app);
+      say(`${written.length} screenshots in docs/`);
+    },
+    report(message, stack) {
+      console.error(`screenshots: ${message}`);
+      say(`the simulator's requests are in ${stack.simLog}`);
+    },
+  });
 }
 
 process.exit(await main());

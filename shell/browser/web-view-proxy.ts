@@ -12,12 +12,12 @@ import { callSafely } from '../../sim/host/call-safely.ts';
 import { createCertKit } from '../../sim/host/cert-kit.ts';
 import { createDeviceStore } from '../../sim/host/device-store.ts';
 import { CONFIG_GLOBAL, readHostConfig } from '../../sim/host/host-config.ts';
-import { createExec, SERVICE, type Outcome } from '../../sim/host/native-exec.ts';
-import { showSiblingLaunch } from '../../sim/host/sibling-launch.ts';
+import { createExec, SERVICE } from '../../sim/host/native-exec.ts';
 import { createSpinner } from '../../sim/host/spinner.ts';
 import { createSplash } from '../../sim/host/splash.ts';
 import { BIOMETRIC_OFF_KEY } from '../../sim/host/storage-keys.ts';
 import { createWebView } from '../../sim/host/web-view.ts';
+import { webViewActions } from '../../sim/host/web-view-actions.ts';
 import { STYLESHEET } from './stylesheet-name.ts';
 
 /** A proxy action as Cordova's browser exec calls it: its own success and fail, then the argument list. */
@@ -26,21 +26,6 @@ type ProxyAction = (success: unknown, fail: unknown, args: unknown) => void;
 interface CordovaGlobal {
   require(id: 'cordova/exec/proxy'): { add(service: string, actions: Readonly<Record<string, ProxyAction>>): void };
 }
-
-const DONE: Outcome = { ok: true };
-const ACTIONS = [
-  'hideQZSplashScreen',
-  'debugMode',
-  'Spinner',
-  'backgroundLogin',
-  'open',
-  'triggerAPP',
-  'READ_DATA',
-  'WRITE_DATA',
-  'REMOVE_DATA',
-  'startCAOperation',
-  'twcaSignature',
-] as const;
 
 const globals = window as unknown as Record<string, unknown>;
 const cordova = globals.cordova as CordovaGlobal;
@@ -63,39 +48,14 @@ const webView = createWebView(
 );
 
 // The browser exec calls a proxy inside exec itself; the shared exec answers on a later turn, as a device does.
-const exec = createExec({
-  hideQZSplashScreen: () => {
-    splash.hide();
-    return DONE;
-  },
-  debugMode: () => DONE,
-  Spinner: ([action, msg]) => {
-    if (action === 'show') spinner.show(typeof msg === 'string' ? msg : '');
-    else if (action === 'hide') spinner.hide();
-    else return { ok: false, value: 'Spinner takes "show" or "hide"' };
-    return DONE;
-  },
-  backgroundLogin: () => DONE,
-  open: (args) => {
-    webView.open(args);
-    return DONE;
-  },
-  triggerAPP: (args) => {
-    showSiblingLaunch(args);
-    return DONE;
-  },
-  READ_DATA: store.read,
-  WRITE_DATA: store.write,
-  REMOVE_DATA: store.remove,
-  startCAOperation: kit.apply,
-  twcaSignature: kit.sign,
-});
+const actions = webViewActions({ splash, spinner, webView, store, kit });
+const exec = createExec(actions);
 
 const proxy = cordova.require('cordova/exec/proxy');
 proxy.add(
   SERVICE,
   Object.fromEntries(
-    ACTIONS.map((action): [string, ProxyAction] => [
+    Object.keys(actions).map((action): [string, ProxyAction] => [
       action,
       (success, fail, args) => exec(success, fail, SERVICE, action, args),
     ]),

@@ -38,20 +38,19 @@ import { showAlert } from './alert-box.ts';
 import { createDeviceStore } from './device-store.ts';
 import { CONFIG_GLOBAL, readHostConfig } from './host-config.ts';
 import { createInAppBrowser } from './in-app-browser.ts';
-import { createExec, type Outcome } from './native-exec.ts';
+import { createExec } from './native-exec.ts';
 import { createOtpInbox } from './otp-inbox.ts';
 import { PLATFORMS, chosenPlatform, deviceUuid } from './platforms.ts';
-import { showSiblingLaunch } from './sibling-launch.ts';
 import { createSpinner } from './spinner.ts';
 import { createSplash } from './splash.ts';
 import { installStickyDeviceReady } from './sticky-ready.ts';
 import { BIOMETRIC_OFF_KEY } from './storage-keys.ts';
 import { mountToolbar, type Toolbar } from './toolbar.ts';
 import { createWebView } from './web-view.ts';
+import { webViewActions } from './web-view-actions.ts';
 
 const CALLS_KEPT = 500;
 const IP_ADDRESS = '192.168.1.23';
-const DONE: Outcome = { ok: true };
 
 const globals = window as unknown as Record<string, unknown>;
 const storage = window.localStorage;
@@ -92,41 +91,11 @@ const inAppBrowser = createInAppBrowser([config.webOrigin], (url) => {
 });
 
 const exec = createExec(
-  {
-    hideQZSplashScreen: () => {
-      splash.hide();
-      return DONE;
-    },
-    debugMode: ([flag]) => {
-      debugMode = String(flag);
-      showState();
-      return DONE;
-    },
-    Spinner: ([action, msg]) => {
-      if (action === 'show') spinner.show(typeof msg === 'string' ? msg : '');
-      else if (action === 'hide') spinner.hide();
-      else return { ok: false, value: 'Spinner takes "show" or "hide"' };
-      return DONE;
-    },
-    backgroundLogin: ([flag]) => {
-      backgroundLogin = String(flag);
-      showState();
-      return DONE;
-    },
-    open: (args) => {
-      webView.open(args);
-      return DONE;
-    },
-    triggerAPP: (args) => {
-      showSiblingLaunch(args);
-      return DONE;
-    },
-    READ_DATA: store.read,
-    WRITE_DATA: store.write,
-    REMOVE_DATA: store.remove,
-    startCAOperation: kit.apply,
-    twcaSignature: kit.sign,
-  },
+  webViewActions({ splash, spinner, webView, store, kit }, (name, flag) => {
+    if (name === 'debugMode') debugMode = String(flag);
+    else backgroundLogin = String(flag);
+    showState();
+  }),
   (action, args) => {
     calls.push(redactCall(action, args));
     if (calls.length > CALLS_KEPT) calls.shift();

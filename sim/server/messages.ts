@@ -1,32 +1,28 @@
 import { checkShape, digits, literal, matching, object, oneOf, text, uriComponent, wholeNumber } from './strict.ts';
 import type { Rule, Shape } from './strict.ts';
 
-/** The members of each action's `par`, in the order the app writes them. */
 const DEVICE = oneOf(['android', 'iphone', 'ipad', '']);
 const UPPER_ID = matching(/^[^a-z]*$/, 'upper case');
 const MD5 = matching(/^[0-9a-f]{32}$/, 'an MD5 hex digest (32 lower-case hex digits)');
 const EXT = literal('true');
 
+/** The device facts that the sign-in actions write after their own members. */
+const DEVICE_FACTS: Shape = [
+  ['ext', EXT],
+  ['device', DEVICE],
+  ['deviceId', text],
+  ['uuid', text],
+  ['osVersion', text],
+];
+const CREDENTIALS: Shape = [
+  ['uid', UPPER_ID],
+  ['pass', MD5],
+];
+
+/** The members of each action's `par`, in the order the app writes them. */
 export const ACTION_PARS: Readonly<Record<string, Shape>> = {
-  LG04: [
-    ['uid', UPPER_ID],
-    ['pass', MD5],
-    ['ext', EXT],
-    ['device', DEVICE],
-    ['deviceId', text],
-    ['uuid', text],
-    ['osVersion', text],
-  ],
-  LG05: [
-    ['uid', UPPER_ID],
-    ['pass', MD5],
-    ['ext', EXT],
-    ['device', DEVICE],
-    ['deviceId', text],
-    ['uuid', text],
-    ['osVersion', text],
-    ['appVersion', text],
-  ],
+  LG04: [...CREDENTIALS, ...DEVICE_FACTS],
+  LG05: [...CREDENTIALS, ...DEVICE_FACTS, ['appVersion', text]],
   LG06: [
     ['uid', text],
     ['serial', text],
@@ -41,17 +37,7 @@ export const ACTION_PARS: Readonly<Record<string, Shape>> = {
     ['uid', text],
     ['bindInfo', uriComponent],
   ],
-  LG09: [
-    ['uid', text],
-    ['ca', uriComponent],
-    ['boundInfo', uriComponent],
-    ['ext', EXT],
-    ['device', DEVICE],
-    ['deviceId', text],
-    ['uuid', text],
-    ['osVersion', text],
-    ['appVersion', text],
-  ],
+  LG09: [['uid', text], ['ca', uriComponent], ['boundInfo', uriComponent], ...DEVICE_FACTS, ['appVersion', text]],
   AC02: [
     ['idno', text],
     ['method', literal('P1')],
