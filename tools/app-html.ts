@@ -1,10 +1,28 @@
 // Build-time additions to the start page: the screen templates and the Content-Security-Policy.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync, realpathSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import type { DeploySettings } from '../src/core/settings.ts';
+import { withFragments, type FragmentReader } from './screen-fragments.ts';
 
-/** Each `src/pages/<name>/<name>.html` becomes `<template data-screen="pages/<name>/<name>">`. */
+/** A fragment from the pages folder; none for a file that resolves (through a link) outside it. */
+function pagesFragmentReader(pagesDir: string): FragmentReader {
+  const root = realpathSync(pagesDir) + sep;
+  return (path) => {
+    try {
+      const file = realpathSync(join(pagesDir, path));
+      return file.startsWith(root) ? readFileSync(file, 'utf8') : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+}
+
+/**
+ * Each `src/pages/<name>/<name>.html` becomes `<template data-screen="pages/<name>/<name>">`, its includes filled
+ * in; a folder without such a file (parts/) holds only fragments.
+ */
 export function screenTemplates(pagesDir: string): string {
+  const read = pagesFragmentReader(pagesDir);
   return readdirSync(pagesDir, { withFileTypes: true })
     .filter((entry) => entry.isDirectory())
     .map((entry) => entry.name)
@@ -17,7 +35,8 @@ export function screenTemplates(pagesDir: string): string {
       } catch {
         return [];
       }
-      return [`<template data-screen="pages/${name}/${name}">\n${markup.trim()}\n</template>`];
+      const screen = withFragments(markup, `${name}/${name}.html`, read);
+      return [`<template data-screen="pages/${name}/${name}">\n${screen.trim()}\n</template>`];
     })
     .join('\n');
 }
