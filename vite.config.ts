@@ -54,6 +54,13 @@ export default defineConfig(({ command, mode }) => {
       target: ['chrome80', 'safari13'],
       modulePreload: false,
       assetsInlineLimit: 0,
+      rolldownOptions: {
+        output: {
+          // Chromium's engine compiles the whole bundle at load, on a background thread, instead of each
+          // function on the main thread the first time it runs: almost all of it runs in the sign-in journey.
+          postBanner: '//# allFunctionsCalledOnLoad',
+        },
+      },
       // QZ_KEEP_NAMES=1 leaves the code unminified, so a profile shows the app's own function names.
       ...(process.env.QZ_KEEP_NAMES === '1' ? { minify: false } : {}),
     },

@@ -79,6 +79,11 @@ describe('npm run build', () => {
       expect(css.replace(/\s/g, '')).toContain(rule);
     }
     expect(files.filter((file) => file.endsWith('cordova.js'))).toEqual([]);
+    // The engine reads the compile hint only as the very first line; the minifier drops ordinary banners.
+    const bundles = files.filter((file) => file.endsWith('.js') && !file.endsWith('trusted-types.js'));
+    expect(bundles.map((file) => readFileSync(file, 'utf8').split('\n')[0])).toEqual(
+      bundles.map(() => '//# allFunctionsCalledOnLoad'),
+    );
     expect(files.filter((file) => readFileSync(file, 'latin1').includes(TRIAL_PASSWORD))).toEqual([]);
   }, 120_000);
 });
