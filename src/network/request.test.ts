@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeHost, settle, type FakeHost } from '../../test/host/fake-host.ts';
+import { expectTimeoutAt } from '../../test/host/request-timeout.ts';
 import { TQ_LOG } from '../core/logger.ts';
 import { TQAjaxMobile, type RequestOptions } from './request.ts';
 
@@ -77,12 +78,7 @@ describe('TQAjaxMobile.sendRequest', () => {
   ])('waits 30000 ms with $name, then fails once', async ({ options }) => {
     host.server.on('/QZ_AP/ap/action', 'never');
     const { success, fail } = send(options);
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect(fail).not.toHaveBeenCalled();
-    await settle(1);
-    expect(fail).toHaveBeenCalledOnce();
-    expect(fail.mock.calls[0]?.[0]).toMatchObject({ status: 'timeout' });
-    expect(success).not.toHaveBeenCalled();
+    await expectTimeoutAt(30_000, { success, fail });
   });
 
   test('a given timeout is used, and defaultOpt stays as it was', async () => {

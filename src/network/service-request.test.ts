@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeHost, settle, type FakeHost } from '../../test/host/fake-host.ts';
+import { expectTimeoutAt } from '../../test/host/request-timeout.ts';
 import { devInfo } from '../core/device-profile.ts';
 import { postServiceRequest, serviceRequestJson } from './service-request.ts';
 
@@ -64,12 +65,7 @@ describe('postServiceRequest', () => {
   test('a silent server fails once at 30000 ms', async () => {
     host.server.on('/Quorvi/checkNinety', 'never');
     const { success, fail } = post();
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect(fail).not.toHaveBeenCalled();
-    await settle(1);
-    expect(fail).toHaveBeenCalledOnce();
-    expect(fail.mock.calls[0]?.[0]).toMatchObject({ status: 'timeout' });
-    expect(success).not.toHaveBeenCalled();
+    await expectTimeoutAt(30_000, { success, fail });
   });
 
   test.each([

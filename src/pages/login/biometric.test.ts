@@ -12,12 +12,7 @@ import { setRealId, type LoginControls } from './controls.ts';
 import { checkNinety, loginFail } from './password-flow.ts';
 import { BIND_KEY, boundInfoKey, boundUserValue } from './records.ts';
 
-vi.mock('./password-flow.ts', () => ({
-  loginStepOne: vi.fn(),
-  checkNinety: vi.fn(),
-  loginStepTwo: vi.fn(),
-  loginFail: vi.fn(),
-}));
+vi.mock('./password-flow.ts', () => import('../../../test/host/password-flow-mock.ts'));
 
 const ID = 'A123456789';
 const BOUND_INFO = 'bound+info/x==';

@@ -8,12 +8,7 @@ import { clearCertApplyData, closeApplyCertPage, getUserInfoOTP } from './cert-a
 import { realId, setRealId, type LoginControls } from './controls.ts';
 import { loginStepTwo } from './password-flow.ts';
 
-vi.mock('./password-flow.ts', () => ({
-  loginStepOne: vi.fn(),
-  checkNinety: vi.fn(),
-  loginStepTwo: vi.fn(),
-  loginFail: vi.fn(),
-}));
+vi.mock('./password-flow.ts', () => import('../../../test/host/password-flow-mock.ts'));
 
 const ID = 'A123456789';
 const TOKEN = 'step-one-token';

@@ -27,10 +27,14 @@ export interface LoginControls {
   readonly verify_otp: HTMLElement;
 }
 
-const INPUTS = ['userid', 'userpassword', 'memIdChk', 'personalChk', 'otpnum'] as const;
-const ELEMENTS = [
+/** The ids of the controls, in the order they stand on the screen. */
+export const LOGIN_CONTROL_IDS = [
   'login_back',
   'APP_Version',
+  'userid',
+  'userpassword',
+  'memIdChk',
+  'personalChk',
   'loginButton',
   'cancelButton',
   'boundLoginButton',
@@ -40,22 +44,24 @@ const ELEMENTS = [
   'mobileSecurityNote',
   'TQ_ApplyCertPanel',
   'userid_opt',
+  'otpnum',
   'generate_otp',
   'wait_otp',
   'userInfo_otp',
   'identifier_otp',
   'verify_otp',
 ] as const;
+const INPUTS: readonly string[] = ['userid', 'userpassword', 'memIdChk', 'personalChk', 'otpnum'];
 
 let current: LoginControls | null = null;
 
 /** Looks up every control under `root`; null (and nothing kept) when the template lacks one. */
 export function lookUpLoginControls(root: HTMLElement): LoginControls | null {
   const found: Record<string, HTMLElement> = { root };
-  for (const id of [...INPUTS, ...ELEMENTS]) {
+  for (const id of LOGIN_CONTROL_IDS) {
     const element = root.querySelector<HTMLElement>(`#${id}`);
     if (!element) return (current = null);
-    if ((INPUTS as readonly string[]).includes(id) && !(element instanceof HTMLInputElement)) return (current = null);
+    if (INPUTS.includes(id) && !(element instanceof HTMLInputElement)) return (current = null);
     found[id] = element;
   }
   current = found as unknown as LoginControls;

@@ -6,7 +6,7 @@ import { md5Hex } from '../../core/md5.ts';
 import { executeBoundLogin } from './biometric.ts';
 import type * as BiometricModule from './biometric.ts';
 import { trialSignIn } from '../exportals/index.ts';
-import { realId } from './controls.ts';
+import { LOGIN_CONTROL_IDS, realId } from './controls.ts';
 import { setTrialSignIn } from './trial-start.ts';
 
 const ID = 'A123456789';
@@ -27,24 +27,9 @@ beforeEach(() => {
 describe('the screen', () => {
   test('holds every control, in order, with its texts', async () => {
     await showLogin();
-    const order = [
-      'login_back',
-      'APP_Version',
-      'userid',
-      'userpassword',
-      'memIdChk',
-      'personalChk',
-      'loginButton',
-      'cancelButton',
-      'boundLoginButton',
-      'trailButton',
-      'personal',
-      'scamPropaganda',
-      'mobileSecurityNote',
-      'TQ_ApplyCertPanel',
-    ];
     const ids = [...byId('loginPage_index').querySelectorAll('[id]')].map((element) => element.id);
-    expect(ids.filter((id) => order.includes(id))).toEqual(order);
+    const controls: readonly string[] = LOGIN_CONTROL_IDS;
+    expect(ids.filter((id) => controls.includes(id))).toEqual(controls);
     const texts = Object.fromEntries(
       ['loginButton', 'cancelButton', 'boundLoginButton', 'trailButton', 'personal', 'scamPropaganda']
         .concat(['mobileSecurityNote', 'generate_otp', 'verify_otp'])

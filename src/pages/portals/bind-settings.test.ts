@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { installFakeHost, settle, type FakeHost } from '../../../test/host/fake-host.ts';
+import { installFakeHost, settle, settleChain, type FakeHost } from '../../../test/host/fake-host.ts';
+import { byId, tap } from '../../../test/host/elements.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { md5Hex } from '../../core/md5.ts';
 import { userInfo } from '../../core/session.ts';
@@ -18,15 +19,6 @@ const ID = 'A123456789';
 const BOUND_TO_ANOTHER =
   '本APP已有綁定生物識別資訊，須先登入原綁定者帳號後解除綁定，再登入新綁定者帳號後，啟用生物辨識功能。';
 
-const byId = (id: string): HTMLElement => {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`no #${id}`);
-  return element;
-};
-const tap = (id: string): void => byId(id).click();
-const flush = async (): Promise<void> => {
-  for (let step = 0; step < 8; step += 1) await settle(1);
-};
 const switchOn = (): boolean => !byId('bindSwitch').classList.contains('close');
 const panelClasses = (): string[] =>
   [...byId('TQ_BiometricBindPanel').classList].filter((name) => name.startsWith('tqLeftPanel'));
@@ -71,7 +63,7 @@ describe('the menu entry "快速登入設定"', () => {
     showPortal(store);
     tap('portal_menu');
     tap('biometric_bind');
-    await flush();
+    await settleChain();
     expect(panelClasses()).toEqual(opens ? ['tqLeftPanelShow'] : []);
     if (opens) {
       expect(switchOn()).toBe(on);
@@ -90,10 +82,10 @@ describe('the menu entry "快速登入設定"', () => {
 describe('the switch', () => {
   test('while on, a tap removes the binding at once, without prompt, spinner or request, and shows off', async () => {
     showPortal({ B_KEY: md5Hex(ID) }, 'BindPrompt');
-    await flush();
+    await settleChain();
     expect(switchOn()).toBe(true);
     tap('bindSwitch');
-    await flush();
+    await settleChain();
     expect(unbinding).toHaveBeenCalledExactlyOnceWith(ID, expect.any(Function));
     expect(executeBiometric).not.toHaveBeenCalled();
     expect(host.callsOf('Spinner')).toEqual([]);
@@ -103,14 +95,14 @@ describe('the switch', () => {
 
   test('while off, the prompt comes first, then "綁定中..." and the binding, then the spinner goes and the switch shows on', async () => {
     showPortal({}, 'BindPrompt');
-    await flush();
+    await settleChain();
     vi.mocked(binding).mockImplementation((id, _info, done) => {
       expect(host.spinnerText).toBe('綁定中...');
       host.store.set('B_KEY', md5Hex(id));
       setTimeout(done, 0);
     });
     tap('bindSwitch');
-    await flush();
+    await settleChain();
     expect(executeBiometric).toHaveBeenCalledExactlyOnceWith('快速登入設定', expect.any(Function));
     expect(binding).toHaveBeenCalledExactlyOnceWith(ID, 'bind+info/=', expect.any(Function));
     expect(host.callsOf('Spinner')).toEqual([
@@ -124,7 +116,7 @@ describe('the switch', () => {
     showPortal({}, 'BindPrompt');
     vi.mocked(binding).mockImplementation((_id, _info, done) => void setTimeout(done, 0));
     tap('bindSwitch');
-    await flush();
+    await settleChain();
     expect(host.spinnerShown).toBe(false);
     expect(switchOn()).toBe(false);
   });
@@ -133,7 +125,7 @@ describe('the switch', () => {
     biometricPasses = false;
     showPortal({}, 'BindPrompt');
     tap('bindSwitch');
-    await flush();
+    await settleChain();
     expect(binding).not.toHaveBeenCalled();
     expect(host.callsOf('Spinner')).toEqual([]);
   });
@@ -142,7 +134,7 @@ describe('the switch', () => {
     showPortal({}, 'BindPrompt');
     userInfo.bindInfo = undefined;
     tap('bindSwitch');
-    await flush();
+    await settleChain();
     expect(executeBiometric).not.toHaveBeenCalled();
     expect(binding).not.toHaveBeenCalled();
     expect(host.openDialog?.buttons).toEqual(['關閉']);
@@ -155,10 +147,10 @@ describe('the switch', () => {
     });
     showPortal({}, 'BindPrompt');
     tap('bindSwitch');
-    await flush();
+    await settleChain();
     QZPORTAL.changePage(QZPORTAL.pages.login);
     passPrompt();
-    await flush();
+    await settleChain();
     expect(binding).not.toHaveBeenCalled();
     expect(host.callsOf('Spinner')).toEqual([]);
   });

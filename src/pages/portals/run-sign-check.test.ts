@@ -1,19 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { installFakeHost, settle, SIGNATURE_RESULT, type FakeHost } from '../../../test/host/fake-host.ts';
+import { installFakeHost, SIGNATURE_RESULT, settleChain, type FakeHost } from '../../../test/host/fake-host.ts';
+import { byId, tap } from '../../../test/host/elements.ts';
 import type { Reply } from '../../../test/host/fake-server.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { userInfo } from '../../core/session.ts';
 import './index.ts';
 
-const byId = (id: string): HTMLElement => {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`no #${id}`);
-  return element;
-};
-const tap = (id: string): void => byId(id).click();
-const flush = async (): Promise<void> => {
-  for (let step = 0; step < 8; step += 1) await settle(1);
-};
 const result = (): string | null => (byId('velifyresZone').hidden ? null : byId('velifyres').textContent);
 
 let host: FakeHost;
@@ -53,7 +45,7 @@ describe('the signature check', () => {
     host.server.on('AC02', { json: { header: { code: '00-000' }, body: { verifySign: { code: '0' } } } });
     tap('velifysignbtn');
     expect(host.spinnerText).toBe('簽章檢驗中...');
-    await flush();
+    await settleChain();
     expect(host.callsOf('twcaSignature')[0]?.[0]).toMatchObject({
       idno: 'A123456789',
       tosign: 'this is a qzportal sign check',
@@ -123,7 +115,7 @@ describe('the signature check', () => {
     openPanel();
     host.server.on('AC02', reply);
     tap('velifysignbtn');
-    await flush();
+    await settleChain();
     expect(result()).toBe(shown);
     expect(byId('velifyres').children).toHaveLength(0);
     expect(host.spinnerShown).toBe(false);
@@ -137,7 +129,7 @@ describe('the signature check', () => {
     openPanel();
     host.respond('twcaSignature', () => ({ fail: { code: 'E2', desc: '使用者取消' } }));
     tap('velifysignbtn');
-    await flush();
+    await settleChain();
     expect(result()).toBe('E2-使用者取消');
     expect(host.server.requests).toEqual([]);
     expect(host.spinnerShown).toBe(false);
@@ -147,7 +139,7 @@ describe('the signature check', () => {
     openPanel();
     host.server.on('AC02', { json: { header: { code: '00-000' }, body: { verifySign: { code: '0' } } } });
     tap('velifysignbtn');
-    await flush();
+    await settleChain();
     expect(result()).toBe('驗章成功');
     host.respond('twcaSignature', () => 'never');
     tap('velifysignbtn');

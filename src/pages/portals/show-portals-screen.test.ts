@@ -1,19 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installFakeHost, settle, type FakeHost } from '../../../test/host/fake-host.ts';
+import { installFakeHost, settleChain, type FakeHost } from '../../../test/host/fake-host.ts';
+import { byId, tap } from '../../../test/host/elements.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { session, userInfo } from '../../core/session.ts';
 import { closeMenu } from './index.ts';
 
-const byId = (id: string): HTMLElement => {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`no #${id}`);
-  return element;
-};
-const tap = (id: string): void => byId(id).click();
-// Host answers given inside a fake-timer callback come 1 ms later, so chained answers need time to pass.
-const flush = async (): Promise<void> => {
-  for (let step = 0; step < 8; step += 1) await settle(1);
-};
 const menuShown = (): boolean => byId('TQ_RightPanel').classList.contains('tqRightPanelShow');
 const panelState = (id: string): string[] =>
   [...byId(id).classList].filter((name) => name.startsWith('tqLeftPanel')).sort();
@@ -53,7 +44,7 @@ describe('showing the portal home', () => {
     { action: 'BindPrompt', opensSettings: true },
   ])('with action $action the settings panel opens at once: $opensSettings', async ({ action, opensSettings }) => {
     const host = showPortal(action, { B_KEY: 'x' });
-    await flush();
+    await settleChain();
     expect(panelState('TQ_BiometricBindPanel')).toEqual(opensSettings ? ['tqLeftPanelNoTransitionShow'] : []);
     expect(panelState('TQ_VelifySignPanel')).toEqual([]);
     expect(byId('portal_back').hidden).toBe(!opensSettings);
@@ -107,7 +98,7 @@ describe('the back button', () => {
     tap('user_velifysign');
     expect(panelState('TQ_VelifySignPanel')).toEqual(['tqLeftPanelShow']);
     tap('velifysignbtn');
-    await flush();
+    await settleChain();
     expect(byId('velifyresZone').hidden).toBe(false);
     tap('portal_back');
     expect(panelState('TQ_VelifySignPanel')).toEqual([]);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeHost, settle, type FakeHost } from '../../../test/host/fake-host.ts';
+import { tap } from '../../../test/host/elements.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import '../exportals/index.ts';
 import { triggerAPP } from './index.ts';
@@ -11,11 +12,18 @@ const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Mob
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
 const IPAD = 'Mozilla/5.0 (iPad; CPU OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
 
-const tap = (id: string): void => {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`no #${id}`);
-  element.click();
+const ANDROID_ARGS = {
+  pvkArgs: ['pvk', PVK_MSG, 'tqqz', pvk.android.packageName, pvk.android.className, pvk.android.downloadUrl],
+  fundArgs: [
+    'tqfund',
+    TQFUND_MSG,
+    'tqqz',
+    tqfund.android.packageName,
+    tqfund.android.className,
+    tqfund.android.downloadUrl,
+  ],
 };
+
 const menuShown = (): boolean =>
   document.getElementById('TQ_RightPanel')?.classList.contains('tqRightPanelShow') === true;
 
@@ -33,19 +41,7 @@ beforeEach(() => {
 
 describe('sibling apps', () => {
   test.each([
-    {
-      platform: 'Android',
-      userAgent: ANDROID,
-      pvkArgs: ['pvk', PVK_MSG, 'tqqz', pvk.android.packageName, pvk.android.className, pvk.android.downloadUrl],
-      fundArgs: [
-        'tqfund',
-        TQFUND_MSG,
-        'tqqz',
-        tqfund.android.packageName,
-        tqfund.android.className,
-        tqfund.android.downloadUrl,
-      ],
-    },
+    { platform: 'Android', userAgent: ANDROID, ...ANDROID_ARGS },
     {
       platform: 'iPhone',
       userAgent: IPHONE,
@@ -58,19 +54,7 @@ describe('sibling apps', () => {
       pvkArgs: ['pvk', PVK_MSG, 'tqqz', pvk.iPad.urlScheme, pvk.iPad.downloadUrl],
       fundArgs: ['tqfund', TQFUND_MSG, 'tqqz', tqfund.iPad.urlScheme, tqfund.iPad.downloadUrl],
     },
-    {
-      platform: 'an agent naming Android and iPhone (Android wins)',
-      userAgent: 'x ANDROID y iphone',
-      pvkArgs: ['pvk', PVK_MSG, 'tqqz', pvk.android.packageName, pvk.android.className, pvk.android.downloadUrl],
-      fundArgs: [
-        'tqfund',
-        TQFUND_MSG,
-        'tqqz',
-        tqfund.android.packageName,
-        tqfund.android.className,
-        tqfund.android.downloadUrl,
-      ],
-    },
+    { platform: 'an agent naming Android and iPhone (Android wins)', userAgent: 'x ANDROID y iphone', ...ANDROID_ARGS },
     { platform: 'another platform', userAgent: 'Mozilla/5.0 (X11; Linux x86_64)', pvkArgs: null, fundArgs: null },
   ])('on $platform the host gets the launch texts of the platform', async ({ userAgent, pvkArgs, fundArgs }) => {
     showWithMenu(QZPORTAL.pages.portals, userAgent);

@@ -1,0 +1,10 @@
+// Reaching the shown screen's elements by id, and tapping them as a customer does.
+
+/** The element with the id; fails the test when there is none. */
+export const byId = (id: string): HTMLElement => {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`no #${id}`);
+  return element;
+};
+
+export const tap = (id: string): void => byId(id).click();
