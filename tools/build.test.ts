@@ -45,7 +45,7 @@ describe('npm run build', () => {
     expect(status, output).toBe(0);
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
 
-    const scripts = [...html.matchAll(/<script\b[^>]*>/g)].map((match) => match[0]);
+    const scripts = [...html.matchAll(/<script\b[^>]*>/g)].map((match) => match[0].replace(/\s+/g, ' '));
     expect(scripts.slice(0, 2)).toEqual(['<script src="trusted-types.js">', '<script src="cordova.js">']);
     expect(scripts.slice(2).every((tag) => tag.includes('type="module"'))).toBe(true);
     expect(scripts.length).toBeGreaterThan(2);
