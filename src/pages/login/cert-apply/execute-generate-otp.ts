@@ -1,10 +1,8 @@
 import { QZPORTAL } from '../../../core/config.ts';
-import { RESULT, readAnswer, text } from '../../../network/read.ts';
-import { postServiceRequest } from '../../../network/service-request.ts';
+import { text } from '../../../network/read.ts';
 import { loginControls } from '../controls.ts';
 import {
   COUNT_DOWN_TIMER_INTERVAL,
-  LOADING,
   LOGIN_ID_KEY,
   NETWORK_ABNORMAL,
   OTP_IDENTIFIER,
@@ -15,7 +13,7 @@ import {
   kept,
 } from './cert-apply-state.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
-import { hideSpinner, showSpinner } from './spinner.ts';
+import { postOtpRequest } from './post-otp-request.ts';
 import { startCountDownTimer } from './start-count-down-timer.ts';
 
 // Both channels, phone and e-mail; "1" (e-mail only) and "2" (phone only) are not used.
@@ -29,8 +27,7 @@ export function executeGenerateOTP(): void {
   controls.identifier_otp.textContent = '';
   keep(controls, OTP_IDENTIFIER, '');
   keep(controls, OTP_UNIQUE_KEY, '');
-  showSpinner(LOADING);
-  postServiceRequest(
+  postOtpRequest(
     QZPORTAL.OTPGenerate(),
     {
       fun: 'generate',
@@ -38,24 +35,16 @@ export function executeGenerateOTP(): void {
       body: { idno: kept(controls, LOGIN_ID_KEY), mode: MODE_PHONE_AND_EMAIL },
     },
     {
-      success: (raw) => {
-        hideSpinner();
-        startCountDownTimer();
-        const answer = readAnswer(raw);
-        if (!answer?.header || !answer.body) return showMessage(NETWORK_ABNORMAL);
-        if (answer.header.code !== RESULT.OK) return showMessage(answer.header.msg || NETWORK_ABNORMAL);
-        const identifier = text(answer.body.otpCode);
-        const uniqueKey = text(answer.body.idnoR);
+      settled: startCountDownTimer,
+      accepted: (body) => {
+        const identifier = text(body.otpCode);
+        const uniqueKey = text(body.idnoR);
         if (identifier === '' || uniqueKey === '') return showMessage(NETWORK_ABNORMAL);
         controls.identifier_otp.textContent = `逾時則該組(${identifier})驗證碼失效。`;
         keep(controls, OTP_IDENTIFIER, identifier);
         keep(controls, OTP_UNIQUE_KEY, uniqueKey);
       },
-      fail: () => {
-        hideSpinner();
-        startCountDownTimer();
-        showMessage(NETWORK_ABNORMAL);
-      },
+      refused: showMessage,
     },
   );
 }

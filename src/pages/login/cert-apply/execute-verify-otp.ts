@@ -1,23 +1,12 @@
 import { TQActionToNative } from '../../../bridge/to-native.ts';
 import { QZPORTAL } from '../../../core/config.ts';
 import { session } from '../../../core/session.ts';
-import { RESULT, readAnswer } from '../../../network/read.ts';
-import { postServiceRequest } from '../../../network/service-request.ts';
 import { loginControls } from '../controls.ts';
 import { applyCertFinish } from './apply-cert-finish.ts';
-import {
-  LOADING,
-  LOGIN_ID_KEY,
-  NETWORK_ABNORMAL,
-  OTP_IDENTIFIER,
-  OTP_UNIQUE_KEY,
-  TOKEN_KEY,
-  certApplyState,
-  kept,
-} from './cert-apply-state.ts';
+import { LOGIN_ID_KEY, OTP_IDENTIFIER, OTP_UNIQUE_KEY, TOKEN_KEY, certApplyState, kept } from './cert-apply-state.ts';
 import { OTP_MAX_LENGTH } from './cut-otp-input.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
-import { hideSpinner, showSpinner } from './spinner.ts';
+import { postOtpRequest } from './post-otp-request.ts';
 
 function refused(message: string): void {
   certApplyState.isFinishing = false;
@@ -33,29 +22,20 @@ export function executeVerifyOTP(): void {
   const uniqueKey = kept(controls, OTP_UNIQUE_KEY);
   if (code === '' || [...code].length > OTP_MAX_LENGTH || identifier === '' || uniqueKey === '') return;
   certApplyState.isFinishing = true;
-  showSpinner(LOADING);
-  postServiceRequest(
+  postOtpRequest(
     QZPORTAL.OTPVerify(),
     { fun: 'verify', token: kept(controls, TOKEN_KEY), body: { idnoR: uniqueKey, otpCode: identifier, otp: code } },
     {
-      success: (raw) => {
-        hideSpinner();
-        const answer = readAnswer(raw);
-        if (!answer?.header || !answer.body) return refused(NETWORK_ABNORMAL);
-        if (answer.header.code !== RESULT.OK) return refused(answer.header.msg || NETWORK_ABNORMAL);
-        // Whatever the host reports, the signature that follows decides.
+      // Whatever the host reports, the signature that follows decides.
+      accepted: () =>
         TQActionToNative.startCAOperation({
           authCode: session.authCode,
           uid: kept(controls, LOGIN_ID_KEY),
           gwUrl: QZPORTAL.mgwAgentURL(),
           success: () => applyCertFinish(),
           fail: () => applyCertFinish(),
-        });
-      },
-      fail: () => {
-        hideSpinner();
-        refused(NETWORK_ABNORMAL);
-      },
+        }),
+      refused,
     },
   );
 }

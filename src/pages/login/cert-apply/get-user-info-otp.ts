@@ -1,11 +1,10 @@
 import { QZPORTAL } from '../../../core/config.ts';
-import { RESULT, readAnswer, text } from '../../../network/read.ts';
-import { postServiceRequest } from '../../../network/service-request.ts';
+import { text } from '../../../network/read.ts';
 import { loginControls } from '../controls.ts';
 import { openApplyCertPage } from './apply-cert-page.ts';
-import { LOADING, NETWORK_ABNORMAL } from './cert-apply-state.ts';
+import { NETWORK_ABNORMAL } from './cert-apply-state.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
-import { hideSpinner, showSpinner } from './spinner.ts';
+import { postOtpRequest } from './post-otp-request.ts';
 
 function whereSent(phone: string, email: string): string {
   if (phone === '') return `驗證碼將發送至您電子信箱${email}`;
@@ -17,27 +16,19 @@ function whereSent(phone: string, email: string): string {
 export function getUserInfoOTP(loginId: string, stepOneToken: string): void {
   const target = loginControls()?.userInfo_otp;
   if (target) target.textContent = '';
-  showSpinner(LOADING);
-  postServiceRequest(
+  postOtpRequest(
     QZPORTAL.OTPUserInfo(),
     { fun: 'userInfo', token: stepOneToken, body: { idno: loginId } },
     {
-      success: (raw) => {
-        hideSpinner();
-        const answer = readAnswer(raw);
-        if (!answer?.header || !answer.body) return showMessage(NETWORK_ABNORMAL);
-        if (answer.header.code !== RESULT.OK) return showMessage(answer.header.msg || NETWORK_ABNORMAL);
-        const phone = text(answer.body.phone);
-        const email = text(answer.body.email);
+      accepted: (body) => {
+        const phone = text(body.phone);
+        const email = text(body.email);
         if (phone === '' && email === '') return showMessage(NETWORK_ABNORMAL);
         const shown = loginControls()?.userInfo_otp;
         if (shown) shown.textContent = whereSent(phone, email);
         openApplyCertPage(loginId, stepOneToken);
       },
-      fail: () => {
-        hideSpinner();
-        showMessage(NETWORK_ABNORMAL);
-      },
+      refused: showMessage,
     },
   );
 }

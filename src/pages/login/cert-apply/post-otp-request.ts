@@ -1,0 +1,34 @@
+import type { JsonRecord } from '../../../core/json.ts';
+import { RESULT, readAnswer } from '../../../network/read.ts';
+import { postServiceRequest, type ServiceRequestInit } from '../../../network/service-request.ts';
+import { LOADING, NETWORK_ABNORMAL } from './cert-apply-state.ts';
+import { hideSpinner, showSpinner } from './spinner.ts';
+
+export interface OtpOutcome {
+  /** Runs first on every outcome, once the spinner is down. */
+  settled?(): void;
+  /** An answer "00-000" with a body. */
+  accepted(body: JsonRecord): void;
+  /** Anything else: the server's message, or the network message when it gave none or nothing readable. */
+  refused(message: string): void;
+}
+
+/** One of the one-time-password services, behind the spinner; every outcome takes the spinner down. */
+export function postOtpRequest(url: string, init: ServiceRequestInit, outcome: OtpOutcome): void {
+  showSpinner(LOADING);
+  postServiceRequest(url, init, {
+    success: (raw) => {
+      hideSpinner();
+      outcome.settled?.();
+      const answer = readAnswer(raw);
+      if (!answer?.header || !answer.body) return outcome.refused(NETWORK_ABNORMAL);
+      if (answer.header.code !== RESULT.OK) return outcome.refused(answer.header.msg || NETWORK_ABNORMAL);
+      outcome.accepted(answer.body);
+    },
+    fail: () => {
+      hideSpinner();
+      outcome.settled?.();
+      outcome.refused(NETWORK_ABNORMAL);
+    },
+  });
+}
