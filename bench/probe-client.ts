@@ -11,15 +11,16 @@ function readNumber(value: unknown, what: string): number {
   return value;
 }
 
+const fieldsOf = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+
 function readTiming(value: unknown): TapTiming {
-  const { tapAt, paintedAt } = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const { tapAt, paintedAt } = fieldsOf(value);
   return { tapAt: readNumber(tapAt, 'tap time'), paintedAt: readNumber(paintedAt, 'paint time') };
 }
 
 function readMoments(value: unknown): StartMoments {
-  const { deviceReadyAt, announcementAnsweredAt } = (
-    typeof value === 'object' && value !== null ? value : {}
-  ) as Record<string, unknown>;
+  const { deviceReadyAt, announcementAnsweredAt } = fieldsOf(value);
   return {
     deviceReadyAt: readNumber(deviceReadyAt, 'device-ready time'),
     announcementAnsweredAt: readNumber(announcementAnsweredAt, 'announcement answer time'),

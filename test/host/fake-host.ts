@@ -277,8 +277,3 @@ export async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
   for (let i = 0; i < 10; i += 1) await vi.advanceTimersByTimeAsync(1);
 }
-
-/** Lets a chain of host answers run: an answer given inside a fake-timer callback comes a millisecond later. */
-export async function settleChain(): Promise<void> {
-  for (let step = 0; step < 8; step += 1) await settle(1);
-}

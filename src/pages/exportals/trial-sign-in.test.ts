@@ -6,6 +6,7 @@ import { devInfo } from '../../core/device-profile.ts';
 import { md5Hex } from '../../core/md5.ts';
 import { session, userInfo } from '../../core/session.ts';
 import { trialSignIn } from './index.ts';
+import { tap } from '../../../test/host/elements.ts';
 
 const TRIAL_PAGE = 'https://www.example.test/trial/portal_1';
 const ACCEPTED = {
@@ -18,12 +19,6 @@ const ACCEPTED = {
     tik: 'tik-demo',
     cod: 'cod-demo',
   },
-};
-
-const tap = (id: string): void => {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`no #${id}`);
-  element.click();
 };
 
 let host: FakeHost;

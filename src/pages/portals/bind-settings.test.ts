@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { installFakeHost, settle, settleChain, type FakeHost } from '../../../test/host/fake-host.ts';
+import { installFakeHost, settle, type FakeHost } from '../../../test/host/fake-host.ts';
+import { flush } from '../../../test/host/flush.ts';
 import { byId, tap } from '../../../test/host/elements.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { md5Hex } from '../../core/md5.ts';
@@ -63,7 +64,7 @@ describe('the menu entry "快速登入設定"', () => {
     showPortal(store);
     tap('portal_menu');
     tap('biometric_bind');
-    await settleChain();
+    await flush();
     expect(panelClasses()).toEqual(opens ? ['tqLeftPanelShow'] : []);
     if (opens) {
       expect(switchOn()).toBe(on);
@@ -82,10 +83,10 @@ describe('the menu entry "快速登入設定"', () => {
 describe('the switch', () => {
   test('while on, a tap removes the binding at once, without prompt, spinner or request, and shows off', async () => {
     showPortal({ B_KEY: md5Hex(ID) }, 'BindPrompt');
-    await settleChain();
+    await flush();
     expect(switchOn()).toBe(true);
     tap('bindSwitch');
-    await settleChain();
+    await flush();
     expect(unbinding).toHaveBeenCalledExactlyOnceWith(ID, expect.any(Function));
     expect(executeBiometric).not.toHaveBeenCalled();
     expect(host.callsOf('Spinner')).toEqual([]);
@@ -95,14 +96,14 @@ describe('the switch', () => {
 
   test('while off, the prompt comes first, then "綁定中..." and the binding, then the spinner goes and the switch shows on', async () => {
     showPortal({}, 'BindPrompt');
-    await settleChain();
+    await flush();
     vi.mocked(binding).mockImplementation((id, _info, done) => {
       expect(host.spinnerText).toBe('綁定中...');
       host.store.set('B_KEY', md5Hex(id));
       setTimeout(done, 0);
     });
     tap('bindSwitch');
-    await settleChain();
+    await flush();
     expect(executeBiometric).toHaveBeenCalledExactlyOnceWith('快速登入設定', expect.any(Function));
     expect(binding).toHaveBeenCalledExactlyOnceWith(ID, 'bind+info/=', expect.any(Function));
     expect(host.callsOf('Spinner')).toEqual([
@@ -116,7 +117,7 @@ describe('the switch', () => {
     showPortal({}, 'BindPrompt');
     vi.mocked(binding).mockImplementation((_id, _info, done) => void setTimeout(done, 0));
     tap('bindSwitch');
-    await settleChain();
+    await flush();
     expect(host.spinnerShown).toBe(false);
     expect(switchOn()).toBe(false);
   });
@@ -125,7 +126,7 @@ describe('the switch', () => {
     biometricPasses = false;
     showPortal({}, 'BindPrompt');
     tap('bindSwitch');
-    await settleChain();
+    await flush();
     expect(binding).not.toHaveBeenCalled();
     expect(host.callsOf('Spinner')).toEqual([]);
   });
@@ -134,7 +135,7 @@ describe('the switch', () => {
     showPortal({}, 'BindPrompt');
     userInfo.bindInfo = undefined;
     tap('bindSwitch');
-    await settleChain();
+    await flush();
     expect(executeBiometric).not.toHaveBeenCalled();
     expect(binding).not.toHaveBeenCalled();
     expect(host.openDialog?.buttons).toEqual(['關閉']);
@@ -147,10 +148,10 @@ describe('the switch', () => {
     });
     showPortal({}, 'BindPrompt');
     tap('bindSwitch');
-    await settleChain();
+    await flush();
     QZPORTAL.changePage(QZPORTAL.pages.login);
     passPrompt();
-    await settleChain();
+    await flush();
     expect(binding).not.toHaveBeenCalled();
     expect(host.callsOf('Spinner')).toEqual([]);
   });

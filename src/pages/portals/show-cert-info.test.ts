@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeHost, settle, SIGNATURE_RESULT, type FakeHost } from '../../../test/host/fake-host.ts';
+import { flush } from '../../../test/host/flush.ts';
+import { tap } from '../../../test/host/elements.ts';
 import type { Reply } from '../../../test/host/fake-server.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { devInfo } from '../../core/device-profile.ts';
@@ -15,15 +17,6 @@ vi.mock('../login/index.ts', async (importOriginal) => ({
 
 const NOW = Date.UTC(2026, 5, 1);
 const INFO = '以下是憑證資訊：\n\n效期起：20260101\n效期迄：20271231\n序號：0A1B2C3D';
-
-const tap = (id: string): void => {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`no #${id}`);
-  element.click();
-};
-const flush = async (): Promise<void> => {
-  for (let step = 0; step < 8; step += 1) await settle(1);
-};
 
 let host: FakeHost;
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installFakeHost, settleChain, type FakeHost } from '../../../test/host/fake-host.ts';
+import { installFakeHost, type FakeHost } from '../../../test/host/fake-host.ts';
+import { flush } from '../../../test/host/flush.ts';
 import { byId, tap } from '../../../test/host/elements.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { session, userInfo } from '../../core/session.ts';
@@ -44,7 +45,7 @@ describe('showing the portal home', () => {
     { action: 'BindPrompt', opensSettings: true },
   ])('with action $action the settings panel opens at once: $opensSettings', async ({ action, opensSettings }) => {
     const host = showPortal(action, { B_KEY: 'x' });
-    await settleChain();
+    await flush();
     expect(panelState('TQ_BiometricBindPanel')).toEqual(opensSettings ? ['tqLeftPanelNoTransitionShow'] : []);
     expect(panelState('TQ_VelifySignPanel')).toEqual([]);
     expect(byId('portal_back').hidden).toBe(!opensSettings);
@@ -98,7 +99,7 @@ describe('the back button', () => {
     tap('user_velifysign');
     expect(panelState('TQ_VelifySignPanel')).toEqual(['tqLeftPanelShow']);
     tap('velifysignbtn');
-    await settleChain();
+    await flush();
     expect(byId('velifyresZone').hidden).toBe(false);
     tap('portal_back');
     expect(panelState('TQ_VelifySignPanel')).toEqual([]);
