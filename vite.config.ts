@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-import { loadSettings, settingsFile, settingsWarnings } from './tools/deploy-settings.ts';
+import { loadSettings, SettingsError, settingsFile, settingsWarnings } from './tools/deploy-settings.ts';
+import type { DeploySettings } from './src/core/settings.ts';
 import { contentSecurityPolicy, screenTemplates } from './tools/app-html.ts';
 import { socketOrigins, withDevSources } from './tools/dev-policy.ts';
 
@@ -35,9 +36,20 @@ function startPage(policy: string, isDevServer: boolean): Plugin {
   };
 }
 
+/** The settings, or their problems alone on stderr and the exit: Vite would wrap them in a stack trace. */
+function settingsOrExit(): DeploySettings {
+  try {
+    return loadSettings(settingsFile());
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
 export default defineConfig(({ command, mode }) => {
   const isTest = mode === 'test' || process.env.VITEST !== undefined;
-  const settings = loadSettings(settingsFile());
+  const settings = settingsOrExit();
   if (command === 'build' && !isTest) {
     for (const warning of settingsWarnings(settings)) console.warn(`warning: ${warning}`);
   }

@@ -8,7 +8,7 @@ const TRIAL_PASSWORD = 'Tr1al-Pa55word';
 const EXAMPLE = JSON.parse(readFileSync('config/deploy.production.example.json', 'utf8')) as Record<string, unknown>;
 
 /** Runs the real build with the given settings into a fresh folder. */
-function build(settings: unknown): { status: number | null; output: string; outDir: string } {
+function build(settings: unknown): { status: number | null; output: string; outDir: string; settingsPath: string } {
   const dir = mkdtempSync(join(tmpdir(), 'qz-build-'));
   const settingsPath = join(dir, 'deploy.json');
   const outDir = join(dir, 'www');
@@ -22,7 +22,7 @@ function build(settings: unknown): { status: number | null; output: string; outD
     encoding: 'utf8',
     timeout: 120_000,
   });
-  return { status: result.status, output: `${result.stdout}\n${result.stderr}`, outDir };
+  return { status: result.status, output: `${result.stdout}\n${result.stderr}`, outDir, settingsPath };
 }
 
 const filesUnder = (dir: string): string[] =>
@@ -31,12 +31,19 @@ const filesUnder = (dir: string): string[] =>
     .map((entry) => join(entry.parentPath, entry.name));
 
 describe('npm run build', () => {
-  test('a bad settings file stops the build, naming the member', () => {
+  test('a bad settings file stops the build with its problems alone, one line each, naming the member', () => {
     const hosts = EXAMPLE.hosts as Record<string, Record<string, string>>;
-    const bad = { ...EXAMPLE, hosts: { ...hosts, ap: { ...hosts.ap, production: 'http://ap.example' } } };
-    const { status, output, outDir } = build(bad);
+    const bad = {
+      ...EXAMPLE,
+      debugmode: true,
+      hosts: { ...hosts, ap: { ...hosts.ap, production: 'http://ap.example' } },
+    };
+    const { status, output, outDir, settingsPath } = build(bad);
     expect(status).not.toBe(0);
-    expect(output).toContain('hosts.ap.production');
+    expect(output.trim().split('\n')).toEqual([
+      `${settingsPath}: hosts.ap.production: "http://ap.example" must be https: (http: only on a loopback host)`,
+      `${settingsPath}: debugmode: not a member of the settings (did you mean debugMode?)`,
+    ]);
     expect(existsSync(join(outDir, 'index.html'))).toBe(false);
   }, 120_000);
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
@@ -50,10 +50,54 @@ describe('validateSettings', () => {
     { name: 'an http downloadUrl', path: 'siblingApps.pvk.android.downloadUrl', value: 'http://play.example/x' },
     { name: 'a downloadUrl that is no address', path: 'siblingApps.pvk.iPhone.downloadUrl', value: 'store page' },
     { name: 'a javascript: address', path: 'tqFansWebURL', value: 'javascript:alert(1)' },
+    // A host value ends up in the page's policy: any of these would cut a directive short.
+    { name: 'a double quote in a host', path: 'hosts.web.production', value: 'https://www"x.example' },
+    { name: 'a semicolon in a host', path: 'hosts.gateway.test', value: 'https://gw.example;script-src' },
+    { name: 'a single quote in a host', path: 'hosts.ap.production', value: "https://ap'x.example" },
+    { name: 'white space around a host', path: 'hosts.ap.test', value: ' https://ap-test.example' },
+    { name: 'a tab inside a host', path: 'hosts.web.test', value: 'https://www-\ttest.example' },
+    { name: 'an upper-case host', path: 'hosts.web.production', value: 'https://WWW.example' },
+    { name: 'a user name on an origin', path: 'hosts.gateway.production', value: 'https://me@gw.example' },
+    { name: 'a host with a star', path: 'hosts.web.test', value: 'https://*.example' },
+    { name: 'a default port written out', path: 'hosts.gateway.test', value: 'https://gw-test.example:443' },
+    { name: 'a misspelt member', path: 'debugmode', value: false },
+    { name: 'an unknown nested member', path: 'hosts.ap.staging', value: 'https://ap-staging.example' },
+    { name: 'an unknown host', path: 'hosts.cdn', value: { test: 'https://cdn.example' } },
+    { name: 'an unknown sibling app', path: 'siblingApps.other', value: {} },
   ])('$name stops the build naming $path', ({ path, value }) => {
     const problems = problemsOf(withMember(path, value));
     expect(problems).toHaveLength(1);
     expect(problems[0]?.startsWith(`${path}: `)).toBe(true);
+  });
+
+  test.each([
+    {
+      name: 'case',
+      raw: { debugmode: true },
+      says: 'debugmode: not a member of the settings (did you mean debugMode?)',
+    },
+    {
+      name: 'a nested member',
+      raw: { hosts: { Web: {} } },
+      says: 'hosts.Web: not a member of the settings (did you mean hosts.web?)',
+    },
+    {
+      name: 'a dotted name',
+      raw: { 'hosts.ap': {} },
+      says: 'hosts.ap: not a member of the settings (did you mean hosts.ap?)',
+    },
+    { name: 'no near name', raw: { colour: 'red' }, says: 'colour: not a member of the settings' },
+  ])('an unknown member is named, with the member meant by $name', ({ raw, says }) => {
+    expect(problemsOf({ ...EXAMPLE, ...raw }).filter((problem) => problem.includes('not a member'))).toEqual([says]);
+  });
+
+  test('a prototype name in the file is an unknown member, not a prototype', () => {
+    const raw: unknown = JSON.parse(JSON.stringify(EXAMPLE).replace('{', '{"__proto__":{"testEnv":true},'));
+    expect(problemsOf(raw)).toEqual(['__proto__: not a member of the settings']);
+  });
+
+  test('the optional members of the packaging are members', () => {
+    expect(problemsOf({ ...EXAMPLE, appId: 'com.example.other', appName: 'Other' })).toEqual([]);
   });
 
   test('settings that are no record name every member', () => {
@@ -83,12 +127,45 @@ describe('loadSettings', () => {
   const dir = mkdtempSync(join(tmpdir(), 'qz-settings-'));
 
   test.each([
-    { name: 'a missing file', file: join(dir, 'missing.json'), content: undefined },
-    { name: 'a file that is not JSON', file: join(dir, 'broken.json'), content: '{ "testEnv": tru' },
-  ])('$name stops the build naming the file', ({ file, content }) => {
+    { name: 'a missing file', content: undefined, says: 'the file cannot be read (QZ_DEPLOY names a missing file?)' },
+    {
+      name: 'a cut-off file',
+      content: '{ "testEnv": tru',
+      says: 'line 1, column 14: not JSON: Unexpected end of JSON input',
+    },
+    {
+      name: 'a bare word',
+      content: '{\n  "a": 1,\n  "b": x\n}',
+      says: "line 3, column 8: not JSON: Unexpected token 'x'",
+    },
+    {
+      name: 'a trailing comma',
+      content: '{\n  "a": 1,\n}',
+      says: 'line 3, column 1: not JSON: Expected double-quoted property name',
+    },
+    {
+      name: 'a missing comma',
+      content: '{ "a": [1 2] }',
+      says: "line 1, column 11: not JSON: Expected ',' or ']' after array element",
+    },
+    {
+      name: 'a second value',
+      content: '{}\n{}',
+      says: 'line 2, column 1: not JSON: Unexpected non-whitespace character after JSON',
+    },
+  ])('$name stops the build with one line naming the file', ({ content, says }) => {
+    const file = join(dir, 'deploy.json');
+    rmSync(file, { force: true });
     if (content !== undefined) writeFileSync(file, content);
     expect(() => loadSettings(file)).toThrow(SettingsError);
-    expect(() => loadSettings(file)).toThrow(file);
+    expect(() => loadSettings(file)).toThrow(new SettingsError(file, [says]).message);
+    expect(new SettingsError(file, [says]).message).toBe(`${file}: ${says}`);
+  });
+
+  test('a file of the project is named by its project path', () => {
+    expect(new SettingsError(resolve('config/x.json'), ['testEnv: missing']).message).toBe(
+      'config/x.json: testEnv: missing',
+    );
   });
 
   test('QZ_DEPLOY names the file, else the default settings file is read', () => {

@@ -104,30 +104,48 @@ describe('npm run package', () => {
   };
 
   test.each([
-    { name: 'without QZ_DEPLOY', env: {}, detail: 'npm run package' },
-    { name: 'with an empty QZ_DEPLOY', env: { QZ_DEPLOY: '' }, detail: 'npm run package' },
+    { name: 'without QZ_DEPLOY', env: {}, message: /^package needs production settings: QZ_DEPLOY=<settings file> / },
+    { name: 'with an empty QZ_DEPLOY', env: { QZ_DEPLOY: '' }, message: /^package needs production settings/ },
     {
       name: 'with the loopback default settings',
       env: { QZ_DEPLOY: 'config/deploy.default.json' },
-      detail: 'hosts.ap.production',
+      message:
+        /^config\/deploy\.default\.json holds loopback settings for development \(hosts\.ap\.test, .*\); a release needs production ones, such as config\/deploy\.production\.example\.json$/,
     },
-  ])('refuses $name before building anything', ({ env, detail }) => {
+  ])('refuses $name before building anything', ({ env, message }) => {
     const attempt = run(env);
     expect(attempt.go).toThrow(PackageError);
-    expect(attempt.go).toThrow(/^package needs production settings: QZ_DEPLOY=/);
-    expect(attempt.go).toThrow(detail);
+    expect(attempt.go).toThrow(message);
     expect(existsSync(attempt.wwwDir)).toBe(false);
     expect(existsSync(attempt.configFile)).toBe(false);
   });
 
-  test('exits non-zero with the reason on standard error when refusing', () => {
-    const result = spawnSync(join(ROOT, 'node_modules', '.bin', 'tsx'), ['tools/package.ts'], {
+  const packageCommand = (settingsPath: string) =>
+    spawnSync(join(ROOT, 'node_modules', '.bin', 'tsx'), ['tools/package.ts'], {
       cwd: ROOT,
-      env: { PATH: process.env.PATH, QZ_DEPLOY: 'config/deploy.default.json' },
+      env: { PATH: process.env.PATH, QZ_DEPLOY: settingsPath },
       encoding: 'utf8',
     });
+
+  test('exits non-zero with the reason alone on standard error when refusing', () => {
+    const result = packageCommand('config/deploy.default.json');
     expect(result.status).toBe(1);
-    expect(result.stderr).toContain('package needs production settings: QZ_DEPLOY=');
+    expect(result.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/ holds loopback settings for development /),
+    ]);
+  });
+
+  test('a bad settings file is told one line per problem, naming the member', () => {
+    const file = join(tempDir(), 'deploy.json');
+    const example = JSON.parse(readFileSync(EXAMPLE, 'utf8')) as Record<string, unknown>;
+    writeFileSync(file, JSON.stringify({ ...example, debugmode: true, tqFansWebURL: 'http://social.example/' }));
+    const result = packageCommand(file);
+    expect(result.status).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr.trim().split('\n')).toEqual([
+      `${file}: tqFansWebURL: "http://social.example/" must be https: (http: only on a loopback host)`,
+      `${file}: debugmode: not a member of the settings (did you mean debugMode?)`,
+    ]);
   });
 
   test('builds a release and the config.xml from the production settings', { timeout: 60_000 }, () => {

@@ -21,7 +21,8 @@ export interface PackageOptions {
 /** A refusal or a failed step; its message is all the person packaging needs. */
 export class PackageError extends Error {}
 
-const NEEDS_SETTINGS = 'package needs production settings: QZ_DEPLOY=<settings file> npm run package';
+const EXAMPLE_SETTINGS = 'config/deploy.production.example.json';
+const NEEDS_SETTINGS = `package needs production settings: QZ_DEPLOY=<settings file> npm run package (see ${EXAMPLE_SETTINGS})`;
 
 function settingsAddresses(settings: DeploySettings): [path: string, address: string][] {
   const addresses: [string, string][] = [];
@@ -112,7 +113,9 @@ export function packageRelease(options: PackageOptions): void {
   const loopback = settingsAddresses(settings).filter(([, address]) => isLoopbackAddress(address));
   if (loopback.length > 0) {
     const paths = loopback.map(([path]) => path).join(', ');
-    throw new PackageError(`${NEEDS_SETTINGS}\n${named} points at loopback hosts: ${paths}`);
+    throw new PackageError(
+      `${named} holds loopback settings for development (${paths}); a release needs production ones, such as ${EXAMPLE_SETTINGS}`,
+    );
   }
   const identity = readAppIdentity(JSON.parse(readFileSync(file, 'utf8')), settings, file);
   const template = readFileSync(join(options.root, 'shell', 'config.template.xml'), 'utf8');
