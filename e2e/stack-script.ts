@@ -1,5 +1,8 @@
 // For scripts that drive the app on a stack of their own outside the vitest run (the Cordova check, the screenshots).
 import type { Page } from 'playwright-core';
+import { hostFiles } from '../sim/host/build-host.ts';
+import { startStaticServer, type StaticServer } from '../sim/static-server.ts';
+import { BLANK_PATH } from './e2e-env.ts';
 import { startStack, type Stack, type StackOptions } from './start-stack.ts';
 
 interface Closable {
@@ -39,4 +42,24 @@ export async function waitForText(page: Page, selector: string, pattern: RegExp,
     [selector, pattern.source] as const,
     { timeout },
   );
+}
+
+/**
+ * Serves the stack's build on a free port of 127.0.0.1 with the host emulation as its cordova.js (after
+ * `cordovaPrefix`, a script of the run's own) and the blank page where a device is set up before the app loads.
+ */
+export async function serveApp(stack: Stack, cordovaPrefix = ''): Promise<StaticServer> {
+  const { web, gateway } = stack.simulator.urls;
+  const files = await hostFiles({ webOrigin: web, gatewayOrigin: gateway });
+  const cordova = files['/cordova.js'];
+  return startStaticServer({
+    root: stack.wwwDir,
+    host: '127.0.0.1',
+    port: 0,
+    files: {
+      ...files,
+      ...(cordova === undefined ? {} : { '/cordova.js': { ...cordova, body: cordovaPrefix + cordova.body } }),
+      [BLANK_PATH]: { contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>blank</title>' },
+    },
+  });
 }

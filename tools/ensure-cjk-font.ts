@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { aptInstall } from '../e2e/apt-install.ts';
 
 const HOW_TO =
   "no Chinese font: the labels would render as boxes; install one with 'sudo apt-get install -y fonts-wqy-zenhei'";
@@ -19,11 +20,7 @@ export function ensureCjkFont(say: (line: string) => void): boolean {
     return false;
   }
   say("installing Debian's fonts-wqy-zenhei with apt-get (once) ...");
-  const installed = spawnSync('sh', ['-c', 'apt-get update -qq && apt-get install -y -qq fonts-wqy-zenhei'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-  if (installed.status === 0 && hasCjkFont()) return true;
+  if (aptInstall(['fonts-wqy-zenhei']) && hasCjkFont()) return true;
   say(`installing the font failed; ${HOW_TO}`);
   return false;
 }
