@@ -11,6 +11,7 @@ import { executeBoundLogin, quickSignInTapped } from './biometric.ts';
 import { bindCertApplyPanel } from './cert-apply.ts';
 import { memIdTapped, personalTapped } from './check-boxes.ts';
 import { lookUpLoginControls, setRealId, type LoginControls } from './controls.ts';
+import { bindEnterKeys } from './enter-keys.ts';
 import { bindIdField, refuseClipboard } from './id-field.ts';
 import { openNoticePage } from './notice-pages.ts';
 import { loginFail } from './password/login-fail.ts';
@@ -96,6 +97,7 @@ function bindEvent(context: ScreenContext, controls: LoginControls): void {
   onTap(controls.scamPropaganda, () => openNoticePage('scamPropaganda'));
   onTap(controls.mobileSecurityNote, () => openNoticePage('mobileSecurityNote'));
   bindCertApplyPanel(context, controls);
+  bindEnterKeys(controls, signal);
   performanceMark(LOGIN_READY_MARK);
 }
 
