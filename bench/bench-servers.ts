@@ -1,23 +1,31 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { e2eSettings } from '../e2e/e2e-settings.ts';
 import { hostFiles } from '../sim/host/build-host.ts';
 import { PROJECT_DIR, buildApp } from '../sim/run-step.ts';
 import type { Simulator } from '../sim/server/index.ts';
 import { startRunSimulator } from '../e2e/start-stack.ts';
 import { startStaticServer, type StaticServer } from '../sim/static-server.ts';
+import { bundleClassicScript } from '../tools/bundle-classic-script.ts';
+import { FLOOR_SCRIPT_PATH, floorHtml } from './floor-html.ts';
 
 // Apart from npm start (127.0.0.1) and the end-to-end tests (127.0.0.2): the AP ports are fixed by the app.
 const AP_HOST = '127.0.0.3';
 const LOOPBACK = '127.0.0.1';
 export const BASELINE_PATH = '/baseline.html';
+export const FLOOR_PATH = '/floor.html';
+const FLOOR_ENTRY = fileURLToPath(new URL('./floor-page.ts', import.meta.url));
+const HTML = 'text/html; charset=utf-8';
 
 export interface BenchServers {
   /** The built app's start page. */
   appUrl: string;
-  /** The baseline page beside it, loading the same cordova.js. */
+  /** The plain page beside it: the same cordova.js and one button. */
   baselineUrl: string;
+  /** The sequence floor beside it: what start-up and a sign-in must do at least, and nothing more. */
+  floorUrl: string;
   /** The simulator's web host, which carries its admin endpoints. */
   webUrl: string;
   /** The folder the app was built into. */
@@ -53,15 +61,26 @@ export async function startBenchServers(log: (line: string) => void): Promise<Be
     if ((await buildApp(settingsFile, outDir)) !== 0) throw new Error('the app build failed');
     const files = await hostFiles({ webOrigin: urls.web, gatewayOrigin: urls.gateway });
     const baseline = readFileSync(new URL('./baseline.html', import.meta.url), 'utf8');
+    const floor = floorHtml(readFileSync(join(outDir, 'index.html'), 'utf8'), {
+      announcement: `${urls.apService}/Quorvi/QZ`,
+      action: `${urls.ap}/QZ_AP/ap/action`,
+    });
+    const floorScript = await bundleClassicScript({ entry: FLOOR_ENTRY, globalName: 'qzFloor', what: 'the floor' });
     app = await startStaticServer({
       root: outDir,
       host: LOOPBACK,
       port: 0,
-      files: { ...files, [BASELINE_PATH]: { contentType: 'text/html; charset=utf-8', body: baseline } },
+      files: {
+        ...files,
+        [BASELINE_PATH]: { contentType: HTML, body: baseline },
+        [FLOOR_PATH]: { contentType: HTML, body: floor },
+        [FLOOR_SCRIPT_PATH]: { contentType: 'text/javascript; charset=utf-8', body: floorScript },
+      },
     });
     return {
       appUrl: app.url,
       baselineUrl: new URL(BASELINE_PATH, app.url).href,
+      floorUrl: new URL(FLOOR_PATH, app.url).href,
       webUrl: urls.web,
       outDir,
       close,

@@ -2,11 +2,15 @@ import { describe, expect, test } from 'vitest';
 import { budgetRows, type BenchFigures } from './budgets.ts';
 import type { FileSize } from './bytes-shipped.ts';
 import type { MemoryFigures } from './measure-memory.ts';
+import type { MobileFigures } from './measure-mobile.ts';
 import type { RoundFigures } from './measure-round.ts';
 
 const size = (brotli: number): FileSize => ({ file: 'x', raw: brotli * 3, gzip: brotli * 2, brotli });
 const round = (change: Partial<RoundFigures> = {}): RoundFigures => ({
   baselineVisibleMs: 200,
+  floorVisibleMs: 230,
+  floorJourneyWallMs: 60,
+  floorJourneyMainThreadMs: 50,
   appVisibleMs: 240,
   appDeviceReadyMs: 150,
   appAnnouncementMs: 190,
@@ -32,9 +36,22 @@ const memory = (change: Partial<MemoryFigures> = {}): MemoryFigures => ({
   roundTripsWithOtherCounts: 0,
   ...change,
 });
+const trips = (critical: number) => ({ critical, requests: 8, preflights: 1, host: 1 });
+const mobileRound = (change: Partial<MobileFigures> = {}): MobileFigures => ({
+  floorVisibleMs: 1000,
+  floorStartTrips: trips(4),
+  appVisibleMs: 1050,
+  appStartTrips: trips(4),
+  journeyWallMs: 1100,
+  journeyTrips: trips(7),
+  ...change,
+});
+const KB = 1024;
 const figures = (change: Partial<BenchFigures> = {}): BenchFigures => ({
   bytes: { js: size(16_000), css: size(3000), total: size(19_000), largest: size(16_000), startPage: size(4000) },
   rounds: [round(), round(), round()],
+  mobile: [mobileRound()],
+  startHeap: [{ floorBytes: 900 * KB, appBytes: 1000 * KB }],
   memory: memory(),
   ...change,
 });
@@ -50,22 +67,26 @@ describe('budget verdicts', () => {
       at: { bytes: { ...figures().bytes, total: size(20 * 1024 + 1) } },
       verdict: 'not met',
     },
-    { figure: 'sign-in screen visible, as a multiple', at: { rounds: [round({ appVisibleMs: 250 })] }, verdict: 'met' },
     {
-      figure: 'sign-in screen visible, as a multiple',
-      at: { rounds: [round({ appVisibleMs: 251 })] },
+      figure: 'sign-in screen visible, as a multiple of the floor',
+      at: { rounds: [round({ appVisibleMs: 241.5 })] },
+      verdict: 'met',
+    },
+    {
+      figure: 'sign-in screen visible, as a multiple of the floor',
+      at: { rounds: [round({ appVisibleMs: 241.6 })] },
       verdict: 'not met',
     },
     { figure: 'sign-in handlers bound', at: { rounds: [round({ appBoundMs: 540 })] }, verdict: 'met' },
     { figure: 'sign-in handlers bound', at: { rounds: [round({ appBoundMs: 541 })] }, verdict: 'not met' },
     {
       figure: 'sign-in journey: main-thread time of the app',
-      at: { rounds: [round({ journeyAppMs: 100 })] },
+      at: { rounds: [round({ journeyAppMs: 60 })] },
       verdict: 'met',
     },
     {
       figure: 'sign-in journey: main-thread time of the app',
-      at: { rounds: [round({ journeyAppMs: 101 })] },
+      at: { rounds: [round({ journeyAppMs: 60.1 })] },
       verdict: 'not met',
     },
     {
@@ -81,6 +102,27 @@ describe('budget verdicts', () => {
     {
       figure: 'JS heap growth per round trip (objects)',
       at: { memory: memory({ objectGrowthPerRoundTrip: 256 }) },
+      verdict: 'not met',
+    },
+    {
+      figure: 'JS heap at the sign-in screen, app above the floor',
+      at: { startHeap: [{ floorBytes: 900 * KB, appBytes: 1050 * KB }] },
+      verdict: 'met',
+    },
+    {
+      figure: 'JS heap at the sign-in screen, app above the floor',
+      at: { startHeap: [{ floorBytes: 900 * KB, appBytes: 1050 * KB + 1 }] },
+      verdict: 'not met',
+    },
+    { figure: 'mobile network: app, round trips', at: { mobile: [mobileRound()] }, verdict: 'met' },
+    {
+      figure: 'mobile network: app, round trips',
+      at: { mobile: [mobileRound({ appStartTrips: trips(5) })] },
+      verdict: 'not met',
+    },
+    {
+      figure: 'mobile network: sign-in journey, round trips',
+      at: { mobile: [mobileRound({ journeyTrips: trips(8) })] },
       verdict: 'not met',
     },
     {
@@ -100,8 +142,25 @@ describe('budget verdicts', () => {
     expect(verdictOf(figures({ rounds: [longTask, longTask, round()] }), figure)).toBe('not met');
   });
 
+  test('the heap is judged on the median of the per-device differences, and round trips name their parts', () => {
+    const startHeap = [
+      { floorBytes: 900 * KB, appBytes: 1000 * KB },
+      { floorBytes: 1200 * KB, appBytes: 1400 * KB },
+      { floorBytes: 800 * KB, appBytes: 900 * KB },
+    ];
+    const rows = budgetRows(figures({ startHeap }));
+    expect(rows.find((row) => row.figure.includes('app above the floor'))?.median).toBe('100.0 KB');
+    expect(rows.find((row) => row.figure.startsWith('mobile network: sign-in journey, round trips'))).toMatchObject({
+      figure: 'mobile network: sign-in journey, round trips on that path (of 8 requests: 1 preflights, 1 by the host)',
+      median: '7',
+      budget: '≤ 7',
+    });
+  });
+
   test('figures without a budget carry no verdict, and no rounds give no verdict', () => {
     expect(verdictOf(figures(), 'sign-in journey: tap on 登入')).toBe('');
     expect(verdictOf(figures({ rounds: [] }), 'sign-in journey: main-thread time of the app')).toBe('');
+    expect(verdictOf(figures({ mobile: [] }), 'mobile network: app, round trips')).toBe('');
+    expect(verdictOf(figures({ startHeap: [] }), 'JS heap at the sign-in screen, app above')).toBe('');
   });
 });

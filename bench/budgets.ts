@@ -1,14 +1,24 @@
 import type { BytesShipped, FileSize } from './bytes-shipped.ts';
 import type { MemoryFigures } from './measure-memory.ts';
+import type { MobileFigures } from './measure-mobile.ts';
 import type { RoundFigures } from './measure-round.ts';
+import type { StartHeap } from './measure-start-heap.ts';
+import type { RoundTrips } from './round-trips.ts';
 import { spread, type Spread } from './stats.ts';
 
 /** What the app must hold to (KB: 1024 bytes); times under the round's CPU slow-down, as medians. */
 export const BUDGETS = {
   shippedBrotliBytes: 20 * 1024,
-  visibleToBaseline: 1.25,
+  visibleToFloor: 1.05,
   boundAfterVisibleMs: 300,
-  journeyAppMs: 100,
+  journeyAppMs: 60,
+  /** The app's heap at the sign-in screen above the floor's. */
+  startHeapAboveFloorBytes: 150 * 1024,
+  /** The fewest round trips each can take on a fresh device: the start page, its files (together), the
+   * announcement's preflight and request; step one, two checks with a preflight each, the host's signing
+   * (the emulation asks the certificate gateway), step two. */
+  startRoundTrips: 4,
+  journeyRoundTrips: 7,
   signOutVisibleMs: 50,
   /** Strictly below. */
   heapGrowthBytes: 256,
@@ -28,6 +38,8 @@ export interface Row {
 export interface BenchFigures {
   bytes: BytesShipped;
   rounds: readonly RoundFigures[];
+  mobile: readonly MobileFigures[];
+  startHeap: readonly StartHeap[];
   memory: MemoryFigures;
 }
 
@@ -74,8 +86,78 @@ const countRow = (figure: string, value: string, budget = '', isMet?: boolean): 
   verdict: isMet === undefined ? '' : verdict(isMet),
 });
 
+const median = (values: readonly number[]): number => spread(values)?.median ?? Number.NaN;
+
+/** Round trips over the rounds (medians): the critical path, with every request and preflight beside it. */
+function tripsRow(figure: string, trips: readonly RoundTrips[], limit: number): Row {
+  const critical = median(trips.map((t) => t.critical));
+  if (Number.isNaN(critical)) return countRow(figure, 'no rounds', `≤ ${limit}`);
+  const requests = median(trips.map((t) => t.requests));
+  const preflights = median(trips.map((t) => t.preflights));
+  const host = median(trips.map((t) => t.host));
+  return countRow(
+    `${figure} (of ${requests} requests: ${preflights} preflights, ${host} by the host)`,
+    String(critical),
+    `≤ ${limit}`,
+    critical <= limit,
+  );
+}
+
+function startHeapRows(heaps: readonly StartHeap[]): Row[] {
+  const floor = median(heaps.map((h) => h.floorBytes));
+  const app = median(heaps.map((h) => h.appBytes));
+  const above = median(heaps.map((h) => h.appBytes - h.floorBytes));
+  const limit = BUDGETS.startHeapAboveFloorBytes;
+  if (Number.isNaN(above)) return [countRow('JS heap at the sign-in screen, app above the floor', 'no rounds')];
+  return [
+    countRow('JS heap at the sign-in screen: floor / app', `${kb(floor)} / ${kb(app)}`),
+    countRow('JS heap at the sign-in screen, app above the floor', kb(above), `≤ ${kb(limit)}`, above <= limit),
+  ];
+}
+
+function mobileRows(mobile: readonly MobileFigures[]): Row[] {
+  const of = (pick: (round: MobileFigures) => number): number[] => mobile.map(pick);
+  return [
+    timeRow(
+      'mobile network: floor, navigation start to its sign-in screen visible',
+      of((r) => r.floorVisibleMs),
+      ms,
+    ),
+    tripsRow(
+      'mobile network: floor, round trips on that path',
+      mobile.map((r) => r.floorStartTrips),
+      BUDGETS.startRoundTrips,
+    ),
+    timeRow(
+      'mobile network: app, navigation start to the sign-in screen visible',
+      of((r) => r.appVisibleMs),
+      ms,
+    ),
+    timeRow(
+      'mobile network: sign-in screen visible, as a multiple of the floor',
+      of((r) => r.appVisibleMs / r.floorVisibleMs),
+      times,
+    ),
+    tripsRow(
+      'mobile network: app, round trips on that path',
+      mobile.map((r) => r.appStartTrips),
+      BUDGETS.startRoundTrips,
+    ),
+    timeRow(
+      'mobile network: sign-in journey, tap on 登入 to the portal painted',
+      of((r) => r.journeyWallMs),
+      ms,
+    ),
+    tripsRow(
+      'mobile network: sign-in journey, round trips on that path',
+      mobile.map((r) => r.journeyTrips),
+      BUDGETS.journeyRoundTrips,
+    ),
+  ];
+}
+
 /** Every figure with its budget, in the order of the report. */
-export function budgetRows({ bytes, rounds, memory }: BenchFigures): Row[] {
+export function budgetRows({ bytes, rounds, mobile, startHeap, memory }: BenchFigures): Row[] {
   const of = (pick: (round: RoundFigures) => number): number[] => rounds.map(pick);
   const { early, late } = memory;
   return [
@@ -90,9 +172,19 @@ export function budgetRows({ bytes, rounds, memory }: BenchFigures): Row[] {
     sizeRow(`largest file (${bytes.largest.file})`, bytes.largest),
     sizeRow('start page with the screen templates', bytes.startPage),
     timeRow(
-      'baseline page: navigation start to its button visible',
+      'plain page: navigation start to its button visible',
       of((r) => r.baselineVisibleMs),
       ms,
+    ),
+    timeRow(
+      'floor: navigation start to its sign-in screen visible',
+      of((r) => r.floorVisibleMs),
+      ms,
+    ),
+    timeRow(
+      'floor, as a multiple of the plain page',
+      of((r) => r.floorVisibleMs / r.baselineVisibleMs),
+      times,
     ),
     timeRow(
       'app: navigation start to device-ready',
@@ -105,8 +197,8 @@ export function budgetRows({ bytes, rounds, memory }: BenchFigures): Row[] {
       ms,
     ),
     timeRow(
-      'announcement answer, as a multiple of the baseline (the floor of the next row)',
-      of((r) => r.appAnnouncementMs / r.baselineVisibleMs),
+      'announcement answer, as a multiple of the floor',
+      of((r) => r.appAnnouncementMs / r.floorVisibleMs),
       times,
     ),
     timeRow(
@@ -115,10 +207,15 @@ export function budgetRows({ bytes, rounds, memory }: BenchFigures): Row[] {
       ms,
     ),
     timeRow(
-      'sign-in screen visible, as a multiple of the baseline',
+      'sign-in screen visible, as a multiple of the plain page',
       of((r) => r.appVisibleMs / r.baselineVisibleMs),
       times,
-      { at: BUDGETS.visibleToBaseline, text: `≤ ${times(BUDGETS.visibleToBaseline)}` },
+    ),
+    timeRow(
+      'sign-in screen visible, as a multiple of the floor',
+      of((r) => r.appVisibleMs / r.floorVisibleMs),
+      times,
+      { at: BUDGETS.visibleToFloor, text: `≤ ${times(BUDGETS.visibleToFloor)}` },
     ),
     timeRow(
       'sign-in handlers bound, after the screen is visible',
@@ -153,6 +250,16 @@ export function budgetRows({ bytes, rounds, memory }: BenchFigures): Row[] {
       { at: BUDGETS.journeyAppMs, text: `≤ ${ms(BUDGETS.journeyAppMs)}` },
     ),
     timeRow(
+      'floor sign-in, one request: tap on 登入 to the portal painted (wall)',
+      of((r) => r.floorJourneyWallMs),
+      ms,
+    ),
+    timeRow(
+      'floor sign-in, one request: main-thread time, all',
+      of((r) => r.floorJourneyMainThreadMs),
+      ms,
+    ),
+    timeRow(
       'sign-in journey: time in long tasks (over 50 ms)',
       of((r) => sum(r.journeyLongTasksMs)),
       ms,
@@ -179,6 +286,8 @@ export function budgetRows({ bytes, rounds, memory }: BenchFigures): Row[] {
       of((r) => r.menuCloseMs),
       ms,
     ),
+    ...mobileRows(mobile),
+    ...startHeapRows(startHeap),
     countRow(
       `JS heap after ${memory.plan.early} / ${memory.plan.late} round trips (objects)`,
       `${kb(early.objectBytes)} / ${kb(late.objectBytes)}`,

@@ -8,6 +8,7 @@ import { summarizeTrace, type TraceSummary } from './trace-summary.ts';
 export interface RoundSetup {
   appUrl: string;
   baselineUrl: string;
+  floorUrl: string;
   probeScript: string;
   cpuRate: number;
 }
@@ -15,6 +16,10 @@ export interface RoundSetup {
 /** One round's figures, in ms; start-up times count from navigation start. */
 export interface RoundFigures {
   baselineVisibleMs: number;
+  /** The sequence floor: its sign-in screen visible, and its one-request sign-in (wall and main thread). */
+  floorVisibleMs: number;
+  floorJourneyWallMs: number;
+  floorJourneyMainThreadMs: number;
   appVisibleMs: number;
   /** Device-ready and the announcement answer, the two waits before the sign-in screen can be built. */
   appDeviceReadyMs: number;
@@ -45,6 +50,35 @@ async function baselineVisible(browser: Browser, setup: RoundSetup): Promise<num
   try {
     await opened.page.goto(setup.baselineUrl);
     return await opened.probe.firstVisible();
+  } finally {
+    await opened.close();
+  }
+}
+
+/** The sequence floor's start and its sign-in, on one fresh device. */
+async function floorJourney(browser: Browser, setup: RoundSetup) {
+  const opened = await openPage(browser, { probeScript: setup.probeScript, cpuRate: setup.cpuRate });
+  const { probe } = opened;
+  try {
+    await opened.page.goto(setup.floorUrl);
+    const visible = await probe.firstVisible();
+    await probe.markAfter(LOGIN_READY_MARK, 0);
+    await probe.idle(REST_MS);
+    let journey = { tapAt: 0, paintedAt: 0 };
+    const events = await recordTrace(
+      opened.cdp,
+      async () => {
+        journey = await probe.tap('#loginButton', LOGIN_TAP);
+      },
+      true,
+    );
+    const mainThread = summarizeTrace(events, MARKS);
+    if (mainThread === null) throw new Error('the light trace of the floor sign-in lacks its marks');
+    return {
+      floorVisibleMs: visible,
+      floorJourneyWallMs: journey.paintedAt - journey.tapAt,
+      floorJourneyMainThreadMs: mainThread.busyMs,
+    };
   } finally {
     await opened.close();
   }
@@ -125,12 +159,17 @@ async function tracedJourney(browser: Browser, setup: RoundSetup): Promise<Trace
   }
 }
 
-/** One interleaved round; the baseline goes first or last by turns, so drift of the machine evens out. */
-export async function measureRound(browser: Browser, setup: RoundSetup, baselineFirst: boolean): Promise<RoundFigures> {
-  const before = baselineFirst ? await baselineVisible(browser, setup) : null;
+/**
+ * One interleaved round: the floor goes right before or right after the app by turns, the plain page at the
+ * other end, so drift of the machine evens out and each app load has its floor beside it.
+ */
+export async function measureRound(browser: Browser, setup: RoundSetup, floorFirst: boolean): Promise<RoundFigures> {
+  const floorBefore = floorFirst ? await floorJourney(browser, setup) : null;
+  const baselineBefore = floorFirst ? null : await baselineVisible(browser, setup);
   const app = await appJourney(browser, setup);
-  const baselineVisibleMs = before ?? (await baselineVisible(browser, setup));
+  const floor = floorBefore ?? (await floorJourney(browser, setup));
+  const baselineVisibleMs = baselineBefore ?? (await baselineVisible(browser, setup));
   const journeyShares = await tracedJourney(browser, setup);
   const appShare = journeyShares.busyMs > 0 ? journeyShares.appMs / journeyShares.busyMs : 1;
-  return { baselineVisibleMs, ...app, journeyShares, journeyAppMs: app.journeyMainThreadMs * appShare };
+  return { baselineVisibleMs, ...floor, ...app, journeyShares, journeyAppMs: app.journeyMainThreadMs * appShare };
 }

@@ -9,7 +9,23 @@ export interface PageOptions {
   store?: Readonly<Record<string, string>>;
   /** CPU slow-down factor (1: none). */
   cpuRate: number;
+  /** A network to emulate (none: loopback as it is); its requests can then be recorded. */
+  network?: NetworkConditions;
 }
+
+/** Chrome's network emulation: added round-trip time per request, and throughput, in bytes per second. */
+export interface NetworkConditions {
+  latencyMs: number;
+  downloadBytesPerSecond: number;
+  uploadBytesPerSecond: number;
+}
+
+/** A phone's mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const MOBILE_NETWORK: NetworkConditions = {
+  latencyMs: 150,
+  downloadBytesPerSecond: 1_600_000 / 8,
+  uploadBytesPerSecond: 750_000 / 8,
+};
 
 export interface OpenPage {
   page: Page;
@@ -36,6 +52,15 @@ export async function openPage(browser: Browser, options: PageOptions): Promise<
     page.on('pageerror', (error) => console.error(`bench: an error in the page: ${error.message}`));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuRate });
+    if (options.network !== undefined) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: options.network.latencyMs,
+        downloadThroughput: options.network.downloadBytesPerSecond,
+        uploadThroughput: options.network.uploadBytesPerSecond,
+      });
+    }
     return { page, cdp, probe: probeOf(page), close: () => context.close() };
   } catch (error) {
     await context.close();
