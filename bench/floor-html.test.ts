@@ -31,16 +31,16 @@ describe('the floor page', () => {
     expect(page).not.toMatch(/trusted-types|index-X/);
   });
 
-  test('loads cordova.js, then the floor script with its escaped addresses, both deferred in the head', () => {
+  test('loads cordova.js deferred, then the floor script as a module with its escaped addresses, in the head', () => {
     expect(scripts).toEqual([
       '<script defer src="cordova.js">',
-      '<script defer src="./floor.js" data-announcement="http://127.0.0.3:9110/Quorvi/QZ"' +
+      '<script type="module" src="./floor.js" data-announcement="http://127.0.0.3:9110/Quorvi/QZ"' +
         ' data-action="http://127.0.0.3:8000/a?x=1&amp;y=&quot;2&quot;">',
     ]);
     expect(page.indexOf('floor.js')).toBeLessThan(page.indexOf('</head>'));
   });
 
-  test('a page without a head is refused', () => {
-    expect(() => floorHtml('<p>no head</p>', ADDRESSES)).toThrow('no head');
+  test('a page without scripts in its head is refused', () => {
+    expect(() => floorHtml('<head></head><p>no scripts</p>', ADDRESSES)).toThrow('no scripts');
   });
 });

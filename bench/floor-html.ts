@@ -16,10 +16,12 @@ const escapeAttribute = (text: string): string => text.replaceAll('&', '&amp;').
 
 /** The floor page; throws when the start page lacks the head it is made from. */
 export function floorHtml(startPage: string, addresses: FloorAddresses): string {
-  if (!startPage.includes('</head>')) throw new Error('the start page has no head');
+  const head = /<head>[\s\S]*<\/head>/.exec(startPage)?.[0] ?? '';
+  if (!SCRIPT.test(head)) throw new Error('the start page has no scripts in its head');
+  SCRIPT.lastIndex = 0;
   const scripts = [
     '<script defer src="cordova.js"></script>',
-    `<script defer src=".${FLOOR_SCRIPT_PATH}" data-announcement="${escapeAttribute(addresses.announcement)}"` +
+    `<script type="module" src=".${FLOOR_SCRIPT_PATH}" data-announcement="${escapeAttribute(addresses.announcement)}"` +
       ` data-action="${escapeAttribute(addresses.action)}"></script>`,
   ].join('\n');
   return startPage.replace(POLICY, '').replace(SCRIPT, '').replace('</head>', `${scripts}\n</head>`);

@@ -1,13 +1,13 @@
 // The sequence floor: a page that starts exactly as the app must and does nothing more. It waits for the
 // host's device-ready, posts the JSON announcement request to the AP service host, then shows the sign-in
 // screen cloned from the start page's own template; a tap on 登入 posts one request to the AP action
-// endpoint and shows the portal home the same way. Built to one classic script by floor-script.ts.
+// endpoint and shows the portal home the same way. Loaded as a module after cordova.js, as the app's bundle is.
 
 const LOGIN = 'pages/login/login';
 const PORTALS = 'pages/portals/portals';
 const READY_MARK = 'qz:login-ready';
 
-const script = document.currentScript;
+const script = document.querySelector('script[data-announcement]');
 const { announcement = '', action = '' } = script instanceof HTMLScriptElement ? script.dataset : {};
 
 interface FloorHost {
