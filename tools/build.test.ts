@@ -47,13 +47,14 @@ describe('npm run build', () => {
     expect(existsSync(join(outDir, 'index.html'))).toBe(false);
   }, 120_000);
 
-  test('the start page loads the script policy, then cordova.js, then the app; relative addresses; the screens', () => {
+  test('the start page loads the script policy, then cordova.js, then the app, all deferred; relative addresses; the screens', () => {
     const { status, output, outDir } = build({ ...EXAMPLE, trialPassword: TRIAL_PASSWORD });
     expect(status, output).toBe(0);
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
 
     const scripts = [...html.matchAll(/<script\b[^>]*>/g)].map((match) => match[0].replace(/\s+/g, ' '));
-    expect(scripts.slice(0, 2)).toEqual(['<script src="trusted-types.js">', '<script src="cordova.js">']);
+    // Deferred, the browser fetches them and the bundle at once and still runs them in this order.
+    expect(scripts.slice(0, 2)).toEqual(['<script defer src="trusted-types.js">', '<script defer src="cordova.js">']);
     expect(scripts.slice(2).every((tag) => tag.includes('type="module"'))).toBe(true);
     expect(scripts.length).toBeGreaterThan(2);
 
@@ -92,5 +93,8 @@ describe('npm run build', () => {
       bundles.map(() => '//# allFunctionsCalledOnLoad'),
     );
     expect(files.filter((file) => readFileSync(file, 'latin1').includes(TRIAL_PASSWORD))).toEqual([]);
+    const fanPage = JSON.stringify(EXAMPLE.tqFansWebURL).slice(1, -1);
+    const bundle = bundles.map((file) => readFileSync(file, 'utf8')).join('\n');
+    expect(bundle.split(fanPage).length - 1, 'the settings are written into the bundle once').toBe(1);
   }, 120_000);
 });

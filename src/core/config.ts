@@ -1,6 +1,6 @@
 import { devInfo } from './device-profile.ts';
 import { changePage } from './screens.ts';
-import type { DeploySettings } from './settings.ts';
+import { DEPLOY_SETTINGS, type DeploySettings } from './settings.ts';
 import { StringBuilder } from './string-builder.ts';
 
 const AP_ACTION_PORT = 8000;
@@ -51,4 +51,4 @@ export function createConfig(settings: DeploySettings) {
 
 export type Config = ReturnType<typeof createConfig>;
 
-export const QZPORTAL: Config = createConfig(__QZ_DEPLOY__);
+export const QZPORTAL: Config = createConfig(DEPLOY_SETTINGS);

@@ -1,5 +1,6 @@
 import { callerLocation, writeConsoleLine, type ConsoleLevel } from '../platform/console.ts';
 import { redactedJson } from './redact.ts';
+import { DEPLOY_SETTINGS } from './settings.ts';
 import { StringBuilder } from './string-builder.ts';
 
 const PREFIXES: Readonly<Record<ConsoleLevel, string>> = {
@@ -52,4 +53,4 @@ function createLogger(showLog: boolean): Logger {
 }
 
 /** Silent unless the deployment's debug mode is on. */
-export const TQ_LOG: Logger = createLogger(__QZ_DEPLOY__.debugMode);
+export const TQ_LOG: Logger = createLogger(DEPLOY_SETTINGS.debugMode);

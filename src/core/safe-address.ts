@@ -1,3 +1,5 @@
+import { DEPLOY_SETTINGS } from './settings.ts';
+
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
 const isLoopbackHttp = (origin: string): boolean => {
@@ -9,7 +11,7 @@ const isLoopbackHttp = (origin: string): boolean => {
   }
 };
 
-const { ap, gateway, web } = __QZ_DEPLOY__.hosts;
+const { ap, gateway, web } = DEPLOY_SETTINGS.hosts;
 // Plain http is a development build's own loopback simulator; a production build never opens it.
 const ALLOWS_LOOPBACK_HTTP = [ap, gateway, web].some(
   (pair) => isLoopbackHttp(pair.test) || isLoopbackHttp(pair.production),

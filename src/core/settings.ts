@@ -33,3 +33,6 @@ export interface DeploySettings {
   readonly trialPasswordDigest: string;
   readonly siblingApps: Readonly<Record<SiblingAppId, SiblingAppLaunch>>;
 }
+
+/** The settings of this build. The build writes them in at this one place, so the bundle carries them once. */
+export const DEPLOY_SETTINGS: DeploySettings = __QZ_DEPLOY__;
