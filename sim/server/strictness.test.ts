@@ -177,7 +177,7 @@ describe('bad input never stops the simulator', () => {
     expect((await action(sim, 'LG', '05', par)).header.code).toBe('00-000');
   });
 
-  test('a preflight is answered for any origin, and so is every answer', async () => {
+  test('a preflight is answered for any origin and may be kept, and so is every answer', async () => {
     const preflight = await fetch(`${sim.urls.apService}/Quorvi/QZ`, {
       method: 'OPTIONS',
       headers: {
@@ -188,6 +188,8 @@ describe('bad input never stops the simulator', () => {
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
+    // Kept for 10 minutes (WebKit's longest), so each service address pays its preflight once in that time.
+    expect(preflight.headers.get('access-control-max-age')).toBe('600');
     const res = await fetch(`${sim.urls.gateway}/MgwAgent/cert?uid=NOBODY`);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
