@@ -1,4 +1,5 @@
 import { TQ_LOG } from './logger.ts';
+import { focusShownScreen } from './screen-focus.ts';
 import { deliver } from './settle-once.ts';
 
 /** What a screen's show handler is given; everything bound through it ends when the screen is left. */
@@ -99,4 +100,5 @@ export function changePage(pagePath: string, pageData?: { readonly action?: stri
   };
   const show = handlers.get(pagePath);
   if (show) deliver(() => show(context));
+  focusShownScreen(root);
 }

@@ -1,6 +1,7 @@
 // The sign-in screen: shown, then after 250 ms its controls are looked up (init) and wired (bindEvent).
 import './login.css';
 import { QZPORTAL } from '../../core/config.ts';
+import { panelFocus } from '../../core/panel-focus.ts';
 import { devInfo } from '../../core/device-profile.ts';
 import { TQ_LOG } from '../../core/logger.ts';
 import { maskId } from '../../core/mask-id.ts';
@@ -8,7 +9,7 @@ import type { ScreenContext } from '../../core/screens.ts';
 import { deliver } from '../../core/settle-once.ts';
 import { performanceMark } from '../../platform/performance-mark.ts';
 import { executeBoundLogin, quickSignInTapped } from './biometric.ts';
-import { bindCertApplyPanel } from './cert-apply.ts';
+import { bindCertApplyPanel, closeApplyCertPage } from './cert-apply.ts';
 import { memIdTapped, personalTapped } from './check-boxes.ts';
 import { lookUpLoginControls, setRealId, type LoginControls } from './controls.ts';
 import { bindEnterKeys } from './enter-keys.ts';
@@ -98,6 +99,12 @@ function bindEvent(context: ScreenContext, controls: LoginControls): void {
   onTap(controls.mobileSecurityNote, () => openNoticePage('mobileSecurityNote'));
   bindCertApplyPanel(context, controls);
   bindEnterKeys(controls, signal);
+  panelFocus(context).add({
+    panel: controls.TQ_ApplyCertPanel,
+    shownClasses: ['tqLeftPanelShow', 'tqLeftPanelNoTransitionShow'],
+    returnTo: controls.loginButton,
+    close: closeApplyCertPage,
+  });
   performanceMark(LOGIN_READY_MARK);
 }
 

@@ -1,3 +1,4 @@
+import { panelFocus } from '../../core/panel-focus.ts';
 import type { ScreenContext } from '../../core/screens.ts';
 
 export const MENU_SHOWN = 'tqRightPanelShow';
@@ -27,6 +28,13 @@ export function bindMenu(context: ScreenContext, button: HTMLElement, panel: HTM
   });
   button.addEventListener('click', () => setMenuShown(menu, !panel.classList.contains(MENU_SHOWN)), {
     signal: context.signal,
+  });
+  panelFocus(context).add({
+    panel,
+    shownClasses: [MENU_SHOWN],
+    returnTo: button,
+    close: () => setMenuShown(menu, false),
+    opensOnControl: true,
   });
 }
 

@@ -1,6 +1,7 @@
 import { TQActionToNative } from '../../bridge/to-native.ts';
 import { TQ_LOG } from '../../core/logger.ts';
 import { QZPORTAL } from '../../core/config.ts';
+import { panelFocus } from '../../core/panel-focus.ts';
 import type { ScreenContext } from '../../core/screens.ts';
 import { session, userInfo } from '../../core/session.ts';
 import { deliver } from '../../core/settle-once.ts';
@@ -10,7 +11,13 @@ import { bindAppZone } from './bind-app-zone.ts';
 import { biometricBindTapped, bindSwitchTapped, setBindState } from './bind-settings.ts';
 import { IS_FROM_CERT_APPLY } from './cert-apply-flag.ts';
 import { lookUpControls } from './controls.ts';
-import { closeLeftPanels, openBiometricBindPage, openVelifySignPanel } from './left-panels.ts';
+import {
+  closeLeftPanels,
+  LEFT_PANEL_SHOWN,
+  LEFT_PANEL_SHOWN_AT_ONCE,
+  openBiometricBindPage,
+  openVelifySignPanel,
+} from './left-panels.ts';
 import { bindMenu } from './menu.ts';
 import { openUILoginWebPage } from './open-ui-login-web-page.ts';
 import { bindDirectTiles } from './bind-direct-tiles.ts';
@@ -88,6 +95,15 @@ function bindEvent(context: ScreenContext, controls: PortalControls): void {
   on(controls.biometric_bind, () => biometricBindTapped(controls, context.isCurrent));
   on(controls.bindSwitch, () => bindSwitchTapped(controls.bindSwitch, context.isCurrent));
   on(controls.logout, signOut);
+  // Escape leaves a left panel as its back button does; the menu button is what shows again.
+  for (const panel of [controls.TQ_VelifySignPanel, controls.TQ_BiometricBindPanel]) {
+    panelFocus(context).add({
+      panel,
+      shownClasses: [LEFT_PANEL_SHOWN, LEFT_PANEL_SHOWN_AT_ONCE],
+      returnTo: controls.portal_menu,
+      close: () => controls.portal_back.click(),
+    });
+  }
 }
 
 /** Shows the portal home: the greeting, the settings panel at once when sign-in asked for it, the handlers. */

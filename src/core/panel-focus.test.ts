@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { panelFocus } from './panel-focus.ts';
+import { changePage, registerScreen, type ScreenContext } from './screens.ts';
+
+const SCREEN = 'test/panels';
+const OTHER = 'test/other';
+const SHOWN = 'shown';
+
+// A screen as the portal's: a header, a body, two panels and a footer.
+const MARKUP = `<div id="screen">
+  <header><button id="menuButton">menu</button><button id="back">back</button></header>
+  <main id="body"><button id="tile">tile</button></main>
+  <section id="menu"><button id="firstEntry">entry</button></section>
+  <section id="left"><h2 id="leftTitle">panel</h2><button id="leftButton">go</button></section>
+  <footer id="footer">notice</footer>
+</div>`;
+
+function addTemplate(path: string, markup: string): void {
+  if (document.querySelector(`template[data-screen="${path}"]`)) return;
+  const template = document.createElement('template');
+  template.dataset.screen = path;
+  template.content.append(document.createRange().createContextualFragment(markup));
+  document.body.append(template);
+}
+
+const byId = (id: string): HTMLElement => {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`no #${id}`);
+  return element;
+};
+
+const closes = { menu: vi.fn(), left: vi.fn() };
+
+/** Shows the screen with both panels watched, the left one returning the focus to the menu button. */
+function showScreen(openAtStart: readonly string[] = []): ScreenContext {
+  let shown: ScreenContext | undefined;
+  registerScreen(SCREEN, (context) => {
+    shown = context;
+    for (const id of openAtStart) byId(id).classList.add(SHOWN);
+    for (const id of ['menu', 'left'] as const) {
+      panelFocus(context).add({
+        panel: byId(id),
+        shownClasses: [SHOWN, 'shownAtOnce'],
+        returnTo: byId('menuButton'),
+        close: () => {
+          closes[id]();
+          byId(id).classList.remove(SHOWN);
+        },
+      });
+    }
+  });
+  changePage(SCREEN);
+  if (!shown) throw new Error('not shown');
+  return shown;
+}
+
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const inert = (): string[] => ['body', 'menu', 'left', 'footer'].filter((id) => byId(id).inert);
+const focused = (): string => document.activeElement?.id ?? '';
+const escape = (): boolean =>
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+
+beforeEach(() => {
+  addTemplate(SCREEN, MARKUP);
+  addTemplate(OTHER, '<div id="other"><h1>other</h1></div>');
+  registerScreen(OTHER, () => undefined);
+  closes.menu.mockClear();
+  closes.left.mockClear();
+});
+
+describe('a panel of the screen', () => {
+  test('opening takes the focus in and makes what it lies over inert; closing gives both back', async () => {
+    showScreen();
+    byId('menuButton').focus();
+    byId('menu').classList.add(SHOWN);
+    await settle();
+    expect([focused(), inert()]).toEqual(['firstEntry', ['body', 'left', 'footer']]);
+    expect(byId('screen').querySelector('header')?.inert).toBe(false);
+
+    byId('menu').classList.remove(SHOWN);
+    await settle();
+    expect([focused(), inert()]).toEqual(['menuButton', []]);
+  });
+
+  test('a panel opens on its heading, which takes the focus from code only', async () => {
+    showScreen();
+    byId('left').classList.add('shownAtOnce');
+    await settle();
+    expect(focused()).toBe('leftTitle');
+    expect(byId('leftTitle').tabIndex).toBe(-1);
+  });
+
+  test('a left panel opened from the open menu stays usable; the menu closing after it keeps the focus there', async () => {
+    showScreen();
+    byId('menu').classList.add(SHOWN);
+    await settle();
+    byId('firstEntry').focus();
+    byId('left').classList.add(SHOWN);
+    await settle();
+    expect([focused(), inert()]).toEqual(['leftTitle', ['body', 'menu', 'footer']]);
+
+    byId('menu').classList.remove(SHOWN);
+    await settle();
+    expect([focused(), inert()]).toEqual(['leftTitle', ['body', 'menu', 'footer']]);
+  });
+
+  test('Escape closes the panel opened last, one at a time, and nothing when none is open', async () => {
+    showScreen();
+    expect(escape()).toBe(true);
+    byId('menu').classList.add(SHOWN);
+    await settle();
+    byId('left').classList.add(SHOWN);
+    await settle();
+    expect(escape()).toBe(false);
+    await settle();
+    expect([closes.left.mock.calls.length, closes.menu.mock.calls.length]).toEqual([1, 0]);
+    escape();
+    expect([closes.left.mock.calls.length, closes.menu.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  test('closing does not take the focus from where the customer has moved it', async () => {
+    showScreen();
+    byId('menu').classList.add(SHOWN);
+    await settle();
+    byId('back').focus();
+    byId('menu').classList.remove(SHOWN);
+    await settle();
+    expect(focused()).toBe('back');
+  });
+
+  test('a panel open when the screen comes (sign-in asked for it) has the focus at once', () => {
+    showScreen(['left']);
+    expect([focused(), inert()]).toEqual(['leftTitle', ['body', 'menu', 'footer']]);
+  });
+
+  test('once the screen is left, neither Escape nor a class change acts', async () => {
+    showScreen();
+    const menu = byId('menu');
+    changePage(OTHER);
+    menu.classList.add(SHOWN);
+    await settle();
+    expect(escape()).toBe(true);
+    expect(closes.menu).not.toHaveBeenCalled();
+    expect(menu.inert).toBe(false);
+  });
+});

@@ -1,0 +1,28 @@
+// Where the focus goes when a screen or a panel comes: a screen reader then says where the customer is.
+
+const HEADING = 'h1, h2';
+const CONTROL = 'button, input, a[href], [tabindex]:not([tabindex="-1"])';
+
+/** Not hidden, and not inside a closed panel or a hidden part. */
+function isShown(element: HTMLElement): boolean {
+  if (element.closest('[hidden]') !== null) return false;
+  return getComputedStyle(element).visibility !== 'hidden';
+}
+
+/**
+ * Focuses the first heading of the container (unless `onControl`), else its first control; a heading takes
+ * the focus only from code.
+ */
+export function focusStart(container: HTMLElement, onControl = false): void {
+  const first = (selector: string): HTMLElement | undefined =>
+    [...container.querySelectorAll<HTMLElement>(selector)].find(isShown);
+  const target = (onControl ? undefined : first(HEADING)) ?? first(CONTROL);
+  if (target === undefined) return;
+  if (target.matches(HEADING) && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+/** After a screen change: the start of the new screen, unless its show handler has placed the focus in it. */
+export function focusShownScreen(root: HTMLElement): void {
+  if (root.isConnected && !root.contains(document.activeElement)) focusStart(root);
+}
