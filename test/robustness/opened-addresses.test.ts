@@ -84,8 +84,22 @@ const REFUSED = [
   '//evil.example/phish',
   'blob:https://evil.example/1',
   '',
+  // The URL parser would clean these into https: addresses: judged in one form, they would open in another.
+  ' https://www.example.test/change',
+  'https://www.example.test/change ',
+  '\u0001https://www.example.test/change',
+  'ht\ttps://www.example.test/change',
+  'https://www.example.test/change\u0000',
+  'https://www.example.test/ch\nange',
 ];
-const OPENED = ['https://www.example.test/change', 'http://127.0.0.1:8200/local-page'];
+
+/** Each address opens in the form that was judged: the URL parser's serialised form. */
+const OPENED = [
+  { address: 'https://www.example.test/change', opened: 'https://www.example.test/change' },
+  { address: 'HTTPS://WWW.EXAMPLE.TEST/a b', opened: 'https://www.example.test/a%20b' },
+  { address: 'https:www.example.test', opened: 'https://www.example.test/' },
+  { address: 'http://127.0.0.1:8200/local-page', opened: 'http://127.0.0.1:8200/local-page' },
+];
 
 describe.each(Object.keys(OPENERS))('%s', (opener) => {
   test.each(REFUSED)('%j is refused, and the customer is not left without a word', async (address) => {
@@ -97,12 +111,18 @@ describe.each(Object.keys(OPENERS))('%s', (opener) => {
     });
   });
 
-  test.each(OPENED)('%s is opened', async (address) => {
+  test.each(OPENED)('$address opens as $opened', async ({ address, opened }) => {
     await withFaultWatch(async (watch) => {
       const host = await (OPENERS[opener] as (address: string) => Promise<FakeHost>)(address);
-      const opened = openedBy(host);
       const query = host.callsOf('open').map(([, post]) => String(post));
-      expect([...opened, ...query].some((text) => text === address || text.endsWith(`&goto=${address}`))).toBe(true);
+      const isSignOnPage = opener === 'the single-sign-on page (uiLogin)';
+      // The single-sign-on page is opened itself; a tile's page is where its query leads.
+      if (opener.includes('single-sign-on') && !isSignOnPage) {
+        expect(query).toEqual([expect.stringMatching(/&goto=/)]);
+        expect(query[0]?.slice(query[0].indexOf('&goto=') + 6)).toBe(opened);
+      } else {
+        expect(openedBy(host)).toEqual([opened]);
+      }
       expectSafeRest(host, watch, { isSpinnerLeftToHost: host.callsOf('open').length > 0 });
     });
   });

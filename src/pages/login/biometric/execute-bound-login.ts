@@ -1,7 +1,7 @@
 import { TQActionToNative, signingSeqno } from '../../../bridge/to-native.ts';
 import { QZPORTAL } from '../../../core/config.ts';
 import { devInfo, orEmpty } from '../../../core/device-profile.ts';
-import { isOpenableAddress } from '../../../core/safe-address.ts';
+import { openableAddress } from '../../../core/safe-address.ts';
 import { once } from '../../../core/settle-once.ts';
 import { session } from '../../../core/session.ts';
 import { actionRequestBody, deviceMembers } from '../../../network/action-request.ts';
@@ -40,8 +40,8 @@ function handleAnswer(id: string, answer: Answer | null): void {
     checkNinety(id, token);
     return;
   }
-  if (code === RESULT.CHANGE_ON_WEB && isOpenableAddress(header?.ext)) {
-    const address = header.ext;
+  const address = code === RESULT.CHANGE_ON_WEB ? openableAddress(header?.ext) : null;
+  if (header && address !== null) {
     hideSpinner();
     showMessage(header.msg, (button) => button !== 1 && openSystemBrowser(address), ['取消', '前往變更']);
     return;

@@ -1,5 +1,5 @@
 import { QZPORTAL } from '../../../core/config.ts';
-import { isOpenableAddress } from '../../../core/safe-address.ts';
+import { openableAddress } from '../../../core/safe-address.ts';
 import { readAnswer } from '../../../network/read.ts';
 import { postServiceRequest } from '../../../network/service-request.ts';
 import { openSystemBrowser } from '../../../platform/browsers.ts';
@@ -30,7 +30,7 @@ export function runCheckNinety(attempt: SignInAttempt, loginId: string, stepOneT
         const answer = readAnswer(raw);
         if (!answer?.body) return ninetyFailed(answer?.header?.msg);
         if (answer.body.isChange !== 'Y') return runCheckCertWithApply(attempt, loginId, stepOneToken, hexPass);
-        const address = answer.body.url;
+        const address = openableAddress(answer.body.url);
         hideSpinner();
         dialogs.confirm(
           REMINDER,
@@ -38,7 +38,7 @@ export function runCheckNinety(attempt: SignInAttempt, loginId: string, stepOneT
           ['沿用舊密碼', '變更密碼'],
           attempt.guard((button) => {
             if (button === 1) runContinueNinety(attempt, loginId);
-            else if (isOpenableAddress(address)) openSystemBrowser(address);
+            else if (address !== null) openSystemBrowser(address);
           }),
         );
       }),

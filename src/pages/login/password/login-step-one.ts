@@ -1,7 +1,7 @@
 import { TQActionToNative } from '../../../bridge/to-native.ts';
 import { QZPORTAL } from '../../../core/config.ts';
 import { devInfo, orEmpty } from '../../../core/device-profile.ts';
-import { isOpenableAddress } from '../../../core/safe-address.ts';
+import { openableAddress } from '../../../core/safe-address.ts';
 import { session } from '../../../core/session.ts';
 import { actionRequestBody, deviceMembers } from '../../../network/action-request.ts';
 import { RESULT, readAnswer, text, type Answer } from '../../../network/read.ts';
@@ -27,8 +27,8 @@ function stepOneAnswered(attempt: SignInAttempt, loginId: string, hexPass: strin
     return runCheckNinety(attempt, loginId, token, hexPass);
   }
   hideSpinner();
-  if (header?.code === RESULT.CHANGE_ON_WEB && isOpenableAddress(header.ext)) {
-    const address = header.ext;
+  const address = header?.code === RESULT.CHANGE_ON_WEB ? openableAddress(header.ext) : null;
+  if (header && address !== null) {
     showMessage(header.msg, (button) => (button === 1 ? undefined : openSystemBrowser(address)), ['取消', '前往變更']);
     return;
   }
