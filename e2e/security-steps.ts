@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { CUSTOMERS, demoAccount } from '../sim/server/customers.ts';
 import { env, simAdmin, type PageWatch } from './fixtures.ts';
 
 interface HostPair {
@@ -11,7 +12,11 @@ interface HostPair {
 }
 
 /** The deployment settings this run's app was built with. */
-export function builtSettings(): { hosts: { ap: HostPair; gateway: HostPair; web: HostPair }; trialPassword: string } {
+export function builtSettings(): {
+  hosts: { ap: HostPair; gateway: HostPair; web: HostPair };
+  trialLoginId: string;
+  trialPassword: string;
+} {
   return JSON.parse(readFileSync(env.settingsFile, 'utf8')) as ReturnType<typeof builtSettings>;
 }
 
@@ -96,4 +101,32 @@ export async function expectPolicyEnforced(page: Page, watch: PageWatch): Promis
   watch.cspViolations.splice(0);
   const probeLines = watch.consoleLines.filter((line) => /Content Security Policy|Trusted ?Type/i.test(line));
   for (const line of probeLines) watch.consoleLines.splice(watch.consoleLines.indexOf(line), 1);
+}
+
+/** The seeded customers' and the demo account's IDs, names, accounts, phone numbers and e-mail addresses. */
+export function personalTexts(): string[] {
+  const { trialLoginId, trialPassword } = builtSettings();
+  const demo = demoAccount(trialLoginId, trialPassword);
+  return [
+    ...CUSTOMERS.flatMap((customer) => [customer.id, customer.name, customer.accounts, customer.phone, customer.email]),
+    demo.id,
+    demo.name,
+    demo.accounts,
+  ];
+}
+
+/**
+ * Debug mode is on, so the console holds the app's log lines: none of them, nor a line of the simulator's
+ * request log, holds a seeded customer's ID, name, account, phone number or e-mail address.
+ */
+export async function expectNothingPersonalLogged(watch: PageWatch): Promise<void> {
+  expect(
+    watch.consoleLines.some((line) => line.startsWith('[TRACE]')),
+    'log lines to search',
+  ).toBe(true);
+  const personal = personalTexts();
+  const found = (lines: readonly string[]): string[] =>
+    lines.filter((line) => personal.some((text) => line.toUpperCase().includes(text.toUpperCase())));
+  expect(found(watch.consoleLines), 'console lines holding personal data').toEqual([]);
+  expect(found((await simAdmin('log')) as string[]), "the simulator's request log").toEqual([]);
 }

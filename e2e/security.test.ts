@@ -6,6 +6,7 @@ import { PLAIN, md5, openMenu, signInToPortal, startTrial, webViewFrame } from '
 import {
   builtSettings,
   expectNoSecretsLogged,
+  expectNothingPersonalLogged,
   expectPolicyEnforced,
   policyOf,
   startPage,
@@ -112,6 +113,7 @@ describe("the start page's Content-Security-Policy", () => {
       ['token', 'cod', 'tik', 'accessToken', 'accessTicket', 'signature'],
       [PLAIN.password, md5(PLAIN.password)],
     );
+    await expectNothingPersonalLogged(watch);
     // The watcher would have seen a violation: the policy is in force in this very page.
     await expectPolicyEnforced(page, watch);
   });
@@ -142,7 +144,7 @@ describe('server texts holding markup, under the policy', () => {
   });
 });
 
-describe('no credential in the console or the simulator log, debug mode on', () => {
+describe('no credential and nothing personal in the console or the simulator log, debug mode on', () => {
   test('binding and a quick sign-in: binding information, signatures, tokens', async () => {
     const { page, watch } = app;
     await openApp(page);
@@ -159,6 +161,7 @@ describe('no credential in the console or the simulator log, debug mode on', () 
       ['bindInfo', 'signature', 'token', 'cod', 'accessToken'],
       [PLAIN.password, md5(PLAIN.password)],
     );
+    await expectNothingPersonalLogged(watch);
   });
 
   test('the certificate application: the one-time password and its keys', async () => {
@@ -181,6 +184,8 @@ describe('no credential in the console or the simulator log, debug mode on', () 
       ['otp', 'idnoR', 'token', 'accessToken'],
       [sent.otp, customer.password, md5(customer.password)],
     );
+    // The one-time-password answer named the customer's phone and e-mail; the panel showed them, no log did.
+    await expectNothingPersonalLogged(watch);
   });
 
   test('the trial: the demo password and its digest', async () => {
@@ -192,5 +197,6 @@ describe('no credential in the console or the simulator log, debug mode on', () 
     await webViewFrame(page).getByText('客戶姓名：體驗帳號').waitFor();
     const { trialPassword } = builtSettings();
     await expectNoSecretsLogged(watch, ['tik', 'cod'], [trialPassword, md5(trialPassword)]);
+    await expectNothingPersonalLogged(watch);
   });
 });

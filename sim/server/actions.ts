@@ -1,6 +1,7 @@
 import { json, type Handled, type HostHandler, type Incoming } from './http-kit.ts';
 import { actionKey, readActionRequest, type ActionRequest } from './messages.ts';
 import { base64OfText, parseCertTime, verifySigned } from './signature-format.ts';
+import { logId } from './masked-id.ts';
 import { md5Hex, MINUTE_MS, randomHex, type SimState } from './state.ts';
 
 export const ACTION_PATH = '/QZ_AP/ap/action';
@@ -18,9 +19,6 @@ interface Reply {
 export interface WebAddresses {
   web: string;
 }
-
-/** An ID as a log line shows it: letters and digits only, so no other text rides along. */
-export const logId = (id: string | undefined): string => (id ?? '').replace(/[^A-Za-z0-9]/g, '').slice(0, 12) || '-';
 
 const ok = (body: Record<string, unknown>): Reply => ({ code: '00-000', msg: '', body });
 const refuse = (code: string, msg: string): Reply => ({ code, msg, body: {} });

@@ -1,4 +1,4 @@
-import { logId } from './actions.ts';
+import { logId } from './masked-id.ts';
 import { isLoopback, json, type Answer, type Handled, type Incoming } from './http-kit.ts';
 import type { Fault, FaultBody, SimState } from './state.ts';
 

@@ -340,15 +340,19 @@ describe('signature check and trial', () => {
   });
 });
 
-test('no credential reaches a log line', async () => {
+test('no credential reaches a log line, and IDs are masked in it', async () => {
   const device = await seededDevice(sim, 'A123456789');
+  await admin(sim, 'GET', 'state/A123456789');
   const session = (await signIn('A123456789', 'pass1234', device)) as Record<string, string>;
   const accessTicket = body(await ticket(session.accessToken ?? '')).accessTicket ?? '';
   await signOn(`backMode=0&IDToken3=QZPORTAL&IDToken5=${accessTicket}&goto=x`);
   await fetch(`${sim.urls.web}/sso/uiLogin?backMode=0&IDToken3=QZPORTAL&IDToken5=${accessTicket}&goto=x`);
   const secrets = [md5('pass1234'), session.accessToken, session.tik, session.cod, accessTicket];
   const log = ((await admin(sim, 'GET', 'log')) as string[]).join('\n');
-  expect(log).toContain('LG06 uid=A123456789 00-000');
+  expect(log).toContain('LG06 uid=A12****789 00-000');
+  expect(log).toContain('GET /__sim/state/A12****789');
+  expect(log).not.toContain('A123456789');
+  expect(lines.join('\n')).not.toContain('A123456789');
   for (const secret of secrets) {
     expect(secret).toBeTruthy();
     expect(log).not.toContain(secret);

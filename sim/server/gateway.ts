@@ -1,4 +1,4 @@
-import { logId } from './actions.ts';
+import { logId } from './masked-id.ts';
 import { json, type Handled, type HostHandler, type Incoming } from './http-kit.ts';
 import { importPublicKey } from './signature-format.ts';
 import { certificateRecord, type SimState } from './state.ts';

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { maskIdsIn } from './masked-id.ts';
 import type { Fault, SimState } from './state.ts';
 
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -132,7 +133,7 @@ export function startHost(
   const serve = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://sim.invalid');
     const method = req.method ?? 'GET';
-    const head = `[sim ${name}] ${method} ${url.pathname}`;
+    const head = `[sim ${name}] ${method} ${maskIdsIn(url.pathname)}`;
     if (method === 'OPTIONS') {
       res.writeHead(204, corsHeaders(req));
       res.end();

@@ -1,16 +1,9 @@
-import { logId } from './actions.ts';
+import { logId, maskId } from './masked-id.ts';
 import { html, type Handled, type Incoming } from './http-kit.ts';
 import type { SimState } from './state.ts';
 
 const escape = (value: string): string =>
   value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
-
-/** The ID as the app shows it: the 4th to 7th characters hidden. */
-const maskId = (id: string): string => {
-  if (id.length >= 7) return `${id.slice(0, 3)}****${id.slice(7)}`;
-  if (id.length >= 5) return `${id.slice(0, 3)}${'*'.repeat(id.length - 3)}`;
-  return id;
-};
 
 const layout = (title: string, content: string): string =>
   `<!DOCTYPE html><html lang="zh-Hant"><head><meta charset="utf-8">` +

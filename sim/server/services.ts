@@ -1,4 +1,4 @@
-import { logId } from './actions.ts';
+import { logId } from './masked-id.ts';
 import { json, type Handled, type HostHandler, type Incoming } from './http-kit.ts';
 import { readServiceRequest, SERVICES } from './messages.ts';
 import { parseCertTime, verifySigned } from './signature-format.ts';

@@ -72,17 +72,23 @@ describe('TQ_LOG', () => {
     const original = structuredClone(answer);
     TQ_LOG.trace(answer);
     expect(body(lines[0]?.line)).toBe(
-      '[TRACE]{"header":{"code":"00-000","msg":"ok"},"body":{"accounts":[{"no":"1"}],"nested":{"deeper":{"name":"王"}}}}',
+      '[TRACE]{"header":{"code":"00-000","msg":"ok"},"body":{"accounts":[{"no":"*"}],"nested":{"deeper":{}}}}',
     );
     expect(answer).toEqual(original);
   });
 
+  test('a text value is masked too: a national ID and an e-mail address in a message', () => {
+    const lines = captureConsole();
+    TQ_LOG.warn('帳號 A123456789 已鎖定，通知已寄至 chen.dawen@example.com', { idno: 'A123456789' });
+    expect(body(lines[0]?.line)).toBe('[WARN]:帳號 A12****789 已鎖定，通知已寄至 ***@example.com{"idno":"A12****789"}');
+  });
+
   test('a value that cannot be written as JSON still gives a line', () => {
     const lines = captureConsole();
-    const cyclic: Record<string, unknown> = { name: 'a' };
+    const cyclic: Record<string, unknown> = { label: 'a' };
     cyclic.self = cyclic;
     expect(() => TQ_LOG.debug(cyclic, 1n)).not.toThrow();
-    expect(String(lines[0]?.line)).toMatch(/^\[DEBUG\]:\{"name":"a"/);
+    expect(String(lines[0]?.line)).toMatch(/^\[DEBUG\]:\{"label":"a"/);
   });
 });
 

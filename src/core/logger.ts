@@ -1,5 +1,5 @@
 import { callerLocation, writeConsoleLine, type ConsoleLevel } from '../platform/console.ts';
-import { redactedJson } from './redact.ts';
+import { maskText, redactedJson } from './redact.ts';
 import { DEPLOY_SETTINGS } from './settings.ts';
 import { StringBuilder } from './string-builder.ts';
 
@@ -16,7 +16,8 @@ const THRESHOLDS: Readonly<Record<ConsoleLevel, number>> = { trace: 0, debug: 1,
 // Frames between the caller and callerLocation: callerLocation, write, the level method.
 const CALLER_DEPTH = 3;
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : redactedJson(value));
+// Texts too may carry an ID or an e-mail address (a server message, an address): masked like the members.
+const textOf = (value: unknown): string => (typeof value === 'string' ? maskText(value) : redactedJson(value));
 
 export interface Logger {
   showLog: boolean;

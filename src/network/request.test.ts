@@ -106,13 +106,13 @@ describe('TQAjaxMobile.sendRequest', () => {
     expect(fail).not.toHaveBeenCalled();
   });
 
-  test('trace lines name the address and method but never the credential members', async () => {
+  test('trace lines name the address and method but never the credential members nor the name', async () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
     host.server.on('/QZ_AP/ap/action', {
       json: {
         header: { code: '00-000' },
-        body: { cod: 'C0D', token: 'T0K', tik: 'T1K', accessToken: 'AT', accessTicket: 'TKT', name: '王' },
+        body: { cod: 'C0D', token: 'T0K', tik: 'T1K', accessToken: 'AT', accessTicket: 'TKT', name: '王', ok: 'Y' },
       },
     });
     send({ params: 'arg={"par":{"pass":"P4SS"}}' });
@@ -121,8 +121,8 @@ describe('TQAjaxMobile.sendRequest', () => {
     expect(lines[0]).toMatch(
       /^\[TRACE\]Sending ajax to url :https:\/\/ap\.test:8000\/QZ_AP\/ap\/action with type : POST/,
     );
-    expect(text).toContain('"name":"王"');
-    for (const secret of ['C0D', 'T0K', 'T1K', 'AT"', 'TKT', 'P4SS']) expect(text).not.toContain(secret);
+    expect(text).toContain('"body":{"ok":"Y"}');
+    for (const secret of ['C0D', 'T0K', 'T1K', 'AT"', 'TKT', 'P4SS', '王']) expect(text).not.toContain(secret);
   });
 
   test('without handlers, or with handlers given as unset, the default handlers show their plain alerts', async () => {
