@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { loadSettings, SettingsError, settingsFile, settingsWarnings } from './tools/deploy-settings.ts';
 import type { DeploySettings } from './src/core/settings.ts';
-import { contentSecurityPolicy, screenTemplates } from './tools/app-html.ts';
+import { contentSecurityPolicy, policyMeta, screenTemplates } from './tools/app-html.ts';
 import { socketOrigins, withDevSources } from './tools/dev-policy.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -27,10 +27,7 @@ function startPage(policy: string, isDevServer: boolean): Plugin {
             : policy;
         return html
           .replace('<!-- screen-templates -->', screenTemplates(`${root}src/pages`))
-          .replace(
-            '<!-- content-security-policy -->',
-            `<meta http-equiv="Content-Security-Policy" content="${pagePolicy}">`,
-          );
+          .replace('<!-- content-security-policy -->', () => policyMeta(pagePolicy));
       },
     },
   };

@@ -13,11 +13,19 @@ interface HostPair {
 
 /** The deployment settings this run's app was built with. */
 export function builtSettings(): {
+  testEnv: boolean;
   hosts: { ap: HostPair; gateway: HostPair; web: HostPair };
   trialLoginId: string;
   trialPassword: string;
 } {
   return JSON.parse(readFileSync(env.settingsFile, 'utf8')) as ReturnType<typeof builtSettings>;
+}
+
+/** The hosts of the environment the build selected. */
+export function selectedHosts(): { ap: string; gateway: string; web: string } {
+  const { testEnv, hosts } = builtSettings();
+  const pick = (pair: HostPair): string => (testEnv ? pair.test : pair.production);
+  return { ap: pick(hosts.ap), gateway: pick(hosts.gateway), web: pick(hosts.web) };
 }
 
 /** The start page as the app server serves the built app. */
@@ -28,7 +36,8 @@ export function policyOf(html: string): Map<string, string[]> {
   const metas = [...html.matchAll(/<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/gi)];
   expect(metas, 'one policy in the start page').toHaveLength(1);
   const directives = new Map<string, string[]>();
-  for (const part of (metas[0]?.[1] ?? '').split(';')) {
+  const content = (metas[0]?.[1] ?? '').replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+  for (const part of content.split(';')) {
     const [name, ...sources] = part.trim().split(/\s+/);
     if (name) directives.set(name.toLowerCase(), sources);
   }

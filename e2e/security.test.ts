@@ -9,6 +9,7 @@ import {
   expectNothingPersonalLogged,
   expectPolicyEnforced,
   policyOf,
+  selectedHosts,
   startPage,
   watchOrigins,
 } from './security-steps.ts';
@@ -38,15 +39,8 @@ const UNSAFE_SOURCES = [
 
 /** The origins the settings let the app connect to: the AP host's two ports, the gateway and the web host. */
 function settingsOrigins(): string[] {
-  const { ap, gateway, web } = builtSettings().hosts;
-  const origins = [
-    ...[ap.test, ap.production].flatMap((origin) => [`${origin}:8000`, `${origin}:9110`]),
-    gateway.test,
-    gateway.production,
-    web.test,
-    web.production,
-  ];
-  return [...new Set(origins)].sort();
+  const { ap, gateway, web } = selectedHosts();
+  return [...new Set([`${ap}:8000`, `${ap}:9110`, gateway, web])].sort();
 }
 
 describe("the start page's Content-Security-Policy", () => {
@@ -63,8 +57,7 @@ describe("the start page's Content-Security-Policy", () => {
     const connect = policy.get('connect-src') ?? [];
     expect(connect[0]).toBe("'self'");
     expect([...connect.slice(1)].sort()).toEqual(settingsOrigins());
-    const { web } = builtSettings().hosts;
-    expect([...new Set(policy.get('frame-src'))].sort()).toEqual([...new Set([web.test, web.production])].sort());
+    expect(policy.get('frame-src')).toEqual([selectedHosts().web]);
     // Pictures may be data: addresses; nothing else may widen the policy.
     const widened = [...policy].filter(
       ([name, sources]) => name !== 'img-src' && sources.some((source) => UNSAFE_SOURCES.includes(source)),

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
-import { screenTemplates } from './app-html.ts';
+import { contentSecurityPolicy, policyMeta, screenTemplates } from './app-html.ts';
+import { loadSettings } from './deploy-settings.ts';
 import { withFragments } from './screen-fragments.ts';
 
 const FRAGMENTS: Record<string, string> = {
@@ -57,5 +58,43 @@ describe('screenTemplates', () => {
     symlinkSync(join(pages, '..', 'outside.html'), join(pages, 'parts', 'linked.html'));
     writeFileSync(join(pages, 'one', 'one.html'), '<div>\n  <!-- include parts/linked.html -->\n</div>\n');
     expect(() => screenTemplates(pages)).toThrow('one/one.html: the included parts/linked.html is no file inside');
+  });
+});
+
+describe("the start page's Content-Security-Policy", () => {
+  const example = loadSettings('config/deploy.production.example.json');
+  const directives = (policy: string): Record<string, string> =>
+    Object.fromEntries(policy.split('; ').map((part) => [part.split(' ')[0], part.slice(part.indexOf(' ') + 1)]));
+
+  test.each([
+    {
+      testEnv: false,
+      connect: "'self' https://ap.example:8000 https://ap.example:9110 https://gw.example https://www.example",
+      web: 'https://www.example',
+    },
+    {
+      testEnv: true,
+      connect:
+        "'self' https://ap-test.example:8000 https://ap-test.example:9110 https://gw-test.example https://www-test.example",
+      web: 'https://www-test.example',
+    },
+  ])('with testEnv $testEnv it names the hosts of that environment only', ({ testEnv, connect, web }) => {
+    const policy = directives(contentSecurityPolicy({ ...example, testEnv }));
+    expect(policy['connect-src']).toBe(connect);
+    expect(policy['frame-src']).toBe(web);
+    expect(policy['form-action']).toBe(`'self' ${web}`);
+  });
+
+  test('goes into the page as an attribute value: a quote in it ends nothing, Trusted Types stay in force', () => {
+    const hosts = {
+      ...example.hosts,
+      web: { test: 'https://a.example"><b x="', production: 'https://b.example&amp;' },
+    };
+    const policy = contentSecurityPolicy({ ...example, testEnv: true, hosts });
+    const meta = policyMeta(policy);
+    // The one attribute value runs to the element's end; read back, it is the whole policy.
+    const content = /^<meta http-equiv="Content-Security-Policy" content="([^"]*)">$/.exec(meta)?.[1];
+    expect(content?.replace(/&quot;/g, '"').replace(/&amp;/g, '&')).toBe(policy);
+    expect(policy).toMatch(/; trusted-types default$/);
   });
 });

@@ -1,7 +1,7 @@
 // Build-time additions to the start page: the screen templates and the Content-Security-Policy.
 import { readdirSync, readFileSync, realpathSync } from 'node:fs';
 import { join, sep } from 'node:path';
-import type { DeploySettings } from '../src/core/settings.ts';
+import type { DeploySettings, HostPair } from '../src/core/settings.ts';
 import { withFragments, type FragmentReader } from './screen-fragments.ts';
 
 /** A fragment from the pages folder; none for a file that resolves (through a link) outside it. */
@@ -43,16 +43,17 @@ export function screenTemplates(pagesDir: string): string {
 
 const unique = (values: readonly string[]): string[] => [...new Set(values)];
 
-/** The origins the app talks to: the AP host's two ports, the gateway and the web host. */
-export function connectOrigins(settings: DeploySettings): string[] {
+/** The hosts of the environment the build selects: a release trusts only its own. */
+export function selectedHosts(settings: DeploySettings): { ap: string; gateway: string; web: string } {
+  const pick = (pair: HostPair): string => (settings.testEnv ? pair.test : pair.production);
   const { ap, gateway, web } = settings.hosts;
-  return unique([
-    ...[ap.test, ap.production].flatMap((origin) => [`${origin}:8000`, `${origin}:9110`]),
-    gateway.test,
-    gateway.production,
-    web.test,
-    web.production,
-  ]);
+  return { ap: pick(ap), gateway: pick(gateway), web: pick(web) };
+}
+
+/** The origins the app talks to: the AP host's two ports, the gateway and the web host, of its environment. */
+export function connectOrigins(settings: DeploySettings): string[] {
+  const { ap, gateway, web } = selectedHosts(settings);
+  return unique([`${ap}:8000`, `${ap}:9110`, gateway, web]);
 }
 
 /**
@@ -61,8 +62,7 @@ export function connectOrigins(settings: DeploySettings): string[] {
  * origin, which Cordova's cordova.js needs to load its plugins.
  */
 export function contentSecurityPolicy(settings: DeploySettings): string {
-  const { web } = settings.hosts;
-  const frames = unique([web.test, web.production]);
+  const { web } = selectedHosts(settings);
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -70,11 +70,18 @@ export function contentSecurityPolicy(settings: DeploySettings): string {
     "img-src 'self' data:",
     "font-src 'self'",
     `connect-src 'self' ${connectOrigins(settings).join(' ')}`,
-    `frame-src ${frames.join(' ')}`,
+    `frame-src ${web}`,
     "object-src 'none'",
     "base-uri 'none'",
-    "form-action 'self' " + frames.join(' '),
+    `form-action 'self' ${web}`,
     "require-trusted-types-for 'script'",
     'trusted-types default',
   ].join('; ');
 }
+
+/**
+ * The policy's meta element, the policy written as a double-quoted attribute value: a quote or an ampersand
+ * in it cannot end the attribute or start a character reference.
+ */
+export const policyMeta = (policy: string): string =>
+  `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;

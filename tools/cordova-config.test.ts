@@ -21,17 +21,22 @@ const hrefs = (xml: string, tag: string) =>
 describe('config.xml for the production example settings', () => {
   const xml = cordovaConfig(template, settings, readAppIdentity(raw, settings));
 
-  test('allows navigation to exactly the AP ports, the gateway and the web hosts', () => {
+  test('allows navigation to exactly the AP ports, the gateway and the web hosts of the production environment', () => {
     expect(hrefs(xml, 'allow-navigation').sort()).toEqual(
+      [
+        'https://ap.example:8000/*',
+        'https://ap.example:9110/*',
+        'https://gw.example/*',
+        'https://www.example/*',
+      ].sort(),
+    );
+    const testXml = cordovaConfig(template, { ...settings, testEnv: true }, readAppIdentity(raw, settings));
+    expect(hrefs(testXml, 'allow-navigation').sort()).toEqual(
       [
         'https://ap-test.example:8000/*',
         'https://ap-test.example:9110/*',
-        'https://ap.example:8000/*',
-        'https://ap.example:9110/*',
         'https://gw-test.example/*',
-        'https://gw.example/*',
         'https://www-test.example/*',
-        'https://www.example/*',
       ].sort(),
     );
   });
