@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeHost, settle, type FakeHost } from '../../test/host/fake-host.ts';
 import { expectTimeoutAt } from '../../test/host/request-timeout.ts';
+import { serializedWhile } from '../../test/host/serialized-while.ts';
 import { TQ_LOG } from '../core/logger.ts';
 import { TQAjaxMobile, type RequestOptions } from './request.ts';
 
@@ -123,6 +124,19 @@ describe('TQAjaxMobile.sendRequest', () => {
     );
     expect(text).toContain('"body":{"ok":"Y"}');
     for (const secret of ['C0D', 'T0K', 'T1K', 'AT"', 'TKT', 'P4SS', '王']) expect(text).not.toContain(secret);
+  });
+
+  test('with logging off, an answer is not copied for the log or serialized', async () => {
+    TQ_LOG.showLog = false;
+    host.server.on('/QZ_AP/ap/action', { json: { header: { code: '00-000' }, body: { token: 'T0K', name: '王' } } });
+    let success = vi.fn();
+    // The fake server writes its own answer, token and all; a copy without the token would be the log's.
+    const copies = await serializedWhile(async () => {
+      success = send().success;
+      await settle();
+    }, '{"name":"王"}');
+    expect(success).toHaveBeenCalledOnce();
+    expect(copies).toEqual([]);
   });
 
   test('without handlers, or with handlers given as unset, the default handlers show their plain alerts', async () => {

@@ -66,7 +66,8 @@ export const TQAjaxMobile = {
       timeoutMs: opt.timeout,
     }).then((outcome) => {
       if (outcome.ok) {
-        TQ_LOG.trace(redactedJson(outcome.answer));
+        // The logger redacts and serializes the answer only when it writes the line.
+        TQ_LOG.trace(outcome.answer);
         deliver(() => opt.success(outcome.answer));
       } else {
         TQ_LOG.trace('status : ', outcome.kind, ', error : ', outcome.detail);

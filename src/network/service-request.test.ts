@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeHost, settle, type FakeHost } from '../../test/host/fake-host.ts';
 import { expectTimeoutAt } from '../../test/host/request-timeout.ts';
+import { serializedWhile } from '../../test/host/serialized-while.ts';
 import { devInfo } from '../core/device-profile.ts';
+import { TQ_LOG } from '../core/logger.ts';
 import { postServiceRequest, serviceRequestJson } from './service-request.ts';
 
 describe('serviceRequestJson', () => {
@@ -60,6 +62,19 @@ describe('postServiceRequest', () => {
     expect(request?.message).toMatchObject({ header: { fun: 'checkNinety', token: 'tk' }, body: {} });
     expect(success).toHaveBeenCalledExactlyOnceWith({ header: { code: '00-000' }, body: null });
     expect(fail).not.toHaveBeenCalled();
+  });
+
+  test('with logging off, an answer is not copied for the log or serialized', async () => {
+    TQ_LOG.showLog = false;
+    host.server.on('/Quorvi/checkNinety', { json: { header: { code: '00-000' }, body: { token: 'T0K', name: '王' } } });
+    let success = vi.fn();
+    // The fake server writes its own answer, token and all; a copy without the token would be the log's.
+    const copies = await serializedWhile(async () => {
+      success = post().success;
+      await settle();
+    }, '{"name":"王"}');
+    expect(success).toHaveBeenCalledOnce();
+    expect(copies).toEqual([]);
   });
 
   test('a silent server fails once at 30000 ms', async () => {

@@ -1,7 +1,6 @@
 import { devInfo, orEmpty } from '../core/device-profile.ts';
 import { ERROR } from '../core/error.ts';
 import { TQ_LOG } from '../core/logger.ts';
-import { redactedJson } from '../core/redact.ts';
 import { deliver } from '../core/settle-once.ts';
 import { postForJson } from '../platform/http.ts';
 import { randomReqNo } from './req-no.ts';
@@ -49,7 +48,8 @@ export function postServiceRequest(url: string, init: ServiceRequestInit, { succ
     timeoutMs: DEFAULT_TIMEOUT_MS,
   }).then((outcome) => {
     if (outcome.ok) {
-      TQ_LOG.trace(redactedJson(outcome.answer));
+      // The logger redacts and serializes the answer only when it writes the line.
+      TQ_LOG.trace(outcome.answer);
       deliver(() => success(outcome.answer));
     } else {
       TQ_LOG.trace('status : ', outcome.kind, ', error : ', outcome.detail);
