@@ -77,6 +77,7 @@ export async function startBenchServers(log: (line: string) => void): Promise<Be
         [FLOOR_SCRIPT_PATH]: { contentType: 'text/javascript; charset=utf-8', body: floorScript },
       },
     });
+    simulator.appOrigins.add(app.url);
     return {
       appUrl: app.url,
       baselineUrl: new URL(BASELINE_PATH, app.url).href,

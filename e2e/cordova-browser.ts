@@ -153,6 +153,7 @@ async function main(): Promise<number> {
       const app = keep(
         await startStaticServer({ root: join(PROJECT, 'platforms', 'browser', 'www'), host: '127.0.0.1', port: 0 }),
       );
+      stack.simulator.appOrigins.add(app.url);
       say(`driving the app in headless Chromium (${app.url})`);
       const browser = keep(
         await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu'] }),

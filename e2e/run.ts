@@ -80,6 +80,7 @@ async function main(): Promise<number> {
     },
   });
 
+  simulator.appOrigins.add(app.url);
   say(`running the tests (app ${app.url}, simulator log ${SIM_LOG})`);
   const env = e2eEnvVars({
     appUrl: app.url,

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { devHostPlugin } from './dev-host-plugin.ts';
+import { rawRequest, requestText } from './raw-request.ts';
 import { PROJECT_DIR } from './run-step.ts';
 
 const CONFIG = { webOrigin: 'http://127.0.0.1:8200', gatewayOrigin: 'http://127.0.0.1:8300' };
@@ -29,6 +30,17 @@ describe('the dev server', () => {
     expect((await fetch(new URL('cordova-host.css', base))).headers.get('content-type')).toMatch(/text\/css/);
     expect((await fetch(new URL('src/main.ts', base))).status).toBe(200);
   }, 60_000);
+
+  test.each(['//[', '//256.256.256.256/', '//a:99999/', '//%zz/', '*'])(
+    'answers the target %s (the start page, or a refusal) and goes on serving',
+    async (target) => {
+      const port = Number(new URL(base).port);
+      const answer = await rawRequest(port, requestText(port, { target }));
+      expect(answer.status).toBeGreaterThanOrEqual(200);
+      expect(answer.status).toBeLessThan(500);
+      expect((await fetch(new URL('cordova.js', base))).status).toBe(200);
+    },
+  );
 
   test("lets Vite's client reach the server and style the page, and nothing more", async () => {
     const html = await (await fetch(base)).text();

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Plugin, ViteDevServer } from 'vite';
 import { hostFiles } from './host/build-host.ts';
 import type { HostConfig } from './host/host-config.ts';
+import { readTarget } from './request-target.ts';
 import type { ServedText } from './static-server.ts';
 
 const HOST_DIR = 'sim/host';
@@ -30,7 +31,13 @@ export function devHostPlugin(root: string, config: HostConfig): Plugin {
         server.ws.send({ type: 'full-reload' });
       });
       server.middlewares.use((req, res, next) => {
-        const path = new URL(req.url ?? '/', 'http://dev.invalid').pathname;
+        const target = readTarget(req.url);
+        if (!target.ok) {
+          res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+          res.end(target.problem);
+          return;
+        }
+        const path = target.url.pathname;
         files.then(
           (served) => {
             const file = Object.hasOwn(served, path) ? served[path] : undefined;

@@ -13,7 +13,7 @@ const describeError = (error: unknown): string => (error instanceof Error ? erro
 // The dev server reads the default settings; a QZ_DEPLOY of the shell would point the app elsewhere.
 delete process.env.QZ_DEPLOY;
 
-const simulator = await startDefaultSimulator(PROJECT_DIR);
+const simulator = await startDefaultSimulator(PROJECT_DIR, `http://${LOOPBACK}:${DEV_PORT}`);
 
 console.log('starting the dev server ...');
 const server = await createServer({

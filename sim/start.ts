@@ -16,7 +16,7 @@ if (built !== 0) {
   console.error('the app build failed');
   process.exit(built);
 }
-const simulator = await startDefaultSimulator(PROJECT_DIR);
+const simulator = await startDefaultSimulator(PROJECT_DIR, `http://${LOOPBACK}:${APP_PORT}`);
 console.log('building the host emulation ...');
 const app = await hostFiles({ webOrigin: simulator.urls.web, gatewayOrigin: simulator.urls.gateway })
   .then((files) => startStaticServer({ root: join(PROJECT_DIR, 'www'), host: LOOPBACK, port: APP_PORT, files }))

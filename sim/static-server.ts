@@ -1,8 +1,9 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import { createServer, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
+import { answerClientError, readTarget, refuseTunnel } from './request-target.ts';
 
 /** A file served from memory (cordova.js with its config line, the emulation's stylesheet). */
 export interface ServedText {
@@ -86,47 +87,57 @@ function plain(res: ServerResponse, status: number, text: string, extra: Record<
 export function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const files = options.files ?? {};
   const root = resolve(options.root);
+  const serve = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const target = readTarget(req.url);
+    if (!target.ok) {
+      plain(res, 400, target.problem);
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      plain(res, 405, 'method not allowed', { Allow: 'GET, HEAD' });
+      return;
+    }
+    const path = target.url.pathname;
+    const inMemory = Object.hasOwn(files, path) ? files[path] : undefined;
+    if (inMemory !== undefined) {
+      res.writeHead(200, { ...COMMON, 'Content-Type': inMemory.contentType, 'Cache-Control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : inMemory.body);
+      return;
+    }
+    const file = resolveUnder(root, path);
+    if (file === null) {
+      plain(res, 404, 'not found');
+      return;
+    }
+    try {
+      // A link inside the folder may point outside it: judge the real path.
+      const real = await realpath(file);
+      const realRoot = await realpath(root);
+      const info = await stat(real);
+      if (!info.isFile() || !(real === realRoot || real.startsWith(realRoot + sep))) throw new Error('not served');
+      res.writeHead(200, {
+        ...COMMON,
+        'Content-Type': contentTypeOf(real),
+        'Content-Length': String(info.size),
+        'Cache-Control': cacheControl(path),
+      });
+      if (req.method === 'HEAD') res.end();
+      else
+        createReadStream(real)
+          .on('error', () => res.destroy())
+          .pipe(res);
+    } catch {
+      plain(res, 404, 'not found');
+    }
+  };
   const server = createServer((req, res) => {
-    void (async () => {
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        plain(res, 405, 'method not allowed', { Allow: 'GET, HEAD' });
-        return;
-      }
-      const path = new URL(req.url ?? '/', 'http://static.invalid').pathname;
-      const inMemory = Object.hasOwn(files, path) ? files[path] : undefined;
-      if (inMemory !== undefined) {
-        res.writeHead(200, { ...COMMON, 'Content-Type': inMemory.contentType, 'Cache-Control': 'no-store' });
-        res.end(req.method === 'HEAD' ? undefined : inMemory.body);
-        return;
-      }
-      const file = resolveUnder(root, path);
-      if (file === null) {
-        plain(res, 404, 'not found');
-        return;
-      }
-      try {
-        // A link inside the folder may point outside it: judge the real path.
-        const real = await realpath(file);
-        const realRoot = await realpath(root);
-        const info = await stat(real);
-        if (!info.isFile() || !(real === realRoot || real.startsWith(realRoot + sep))) throw new Error('not served');
-        res.writeHead(200, {
-          ...COMMON,
-          'Content-Type': contentTypeOf(real),
-          'Content-Length': String(info.size),
-          'Cache-Control': cacheControl(path),
-        });
-        if (req.method === 'HEAD') res.end();
-        else
-          createReadStream(real)
-            .on('error', () => res.destroy())
-            .pipe(res);
-      } catch {
-        plain(res, 404, 'not found');
-      }
-    })();
+    serve(req, res).catch(() => {
+      if (res.headersSent) res.destroy();
+      else plain(res, 500, 'internal error of the app server');
+    });
   });
-  server.on('clientError', (_error, socket) => socket.destroy());
+  server.on('clientError', answerClientError);
+  server.on('connect', refuseTunnel);
   return new Promise((resolveStart, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => {

@@ -229,6 +229,7 @@ async function main(): Promise<number> {
           },
         }),
       );
+      stack.simulator.appOrigins.add(app.url);
       say(`driving headless Chromium through the screens (app ${app.url})`);
       const browser = keep(
         await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu'] }),

@@ -1,6 +1,7 @@
 import { json, type Handled, type HostHandler, type Incoming } from './http-kit.ts';
 import { actionKey, readActionRequest, type ActionRequest } from './messages.ts';
 import { base64OfText, parseCertTime, verifySigned } from './signature-format.ts';
+import { ID_LOCKED } from './guess-limits.ts';
 import { logId } from './masked-id.ts';
 import { md5Hex, MINUTE_MS, randomHex, type SimState } from './state.ts';
 
@@ -32,9 +33,22 @@ export function actionHost(state: SimState, addresses: WebAddresses): HostHandle
     return map;
   };
 
+  /** Judges a password digest against the ID's lock: the refusal, or null when the password is right. */
+  const passwordRefusal = (id: string, pass: string | undefined, password: string, wrong: Reply): Reply | null => {
+    const now = state.now();
+    if (state.passwordLocks.isLocked(id, now)) return refuse(ID_LOCKED.code, ID_LOCKED.msg);
+    if (pass === md5Hex(password)) {
+      state.passwordLocks.noteRight(id);
+      return null;
+    }
+    return state.passwordLocks.noteWrong(id, now) ? refuse(ID_LOCKED.code, ID_LOCKED.msg) : wrong;
+  };
+
   const trial = (par: Record<string, string>): Reply => {
     const demo = state.demo;
-    if (par.uid !== demo.id || par.pass !== md5Hex(demo.password)) return refuse('LG-001', '體驗帳號或密碼錯誤');
+    if (par.uid !== demo.id) return refuse('LG-001', '體驗帳號或密碼錯誤');
+    const refused = passwordRefusal(demo.id, par.pass, demo.password, refuse('LG-001', '體驗帳號或密碼錯誤'));
+    if (refused !== null) return refused;
     const { cod } = state.startSignIn(demo.id);
     const tik = state.issueTik(demo.id);
     return ok({
@@ -49,9 +63,10 @@ export function actionHost(state: SimState, addresses: WebAddresses): HostHandle
 
   const stepOne = (par: Record<string, string>): Reply => {
     const customer = state.customers.get(par.uid ?? '');
-    if (customer === undefined || par.pass !== md5Hex(customer.password)) {
-      return refuse('LG-001', '身分證號或密碼錯誤，請重新輸入');
-    }
+    const wrong = refuse('LG-001', '身分證號或密碼錯誤，請重新輸入');
+    if (customer === undefined) return wrong;
+    const refused = passwordRefusal(customer.id, par.pass, customer.password, wrong);
+    if (refused !== null) return refused;
     if (customer.mustChangeOnWeb === true) {
       return {
         code: 'FTL-001',
@@ -66,12 +81,15 @@ export function actionHost(state: SimState, addresses: WebAddresses): HostHandle
     const uid = (par.uid ?? '').toUpperCase();
     const customer = state.customers.get(uid);
     const token = par.token ?? '';
-    if (customer === undefined || !state.isStepOneToken(token, uid)) return refuse('LG-002', '登入逾時，請重新登入');
+    const entry = state.liveStepOneToken(token, uid);
+    if (customer === undefined || entry === undefined) return refuse('LG-002', '登入逾時，請重新登入');
     const cert = state.certificates.get(uid);
     const isCurrent = cert !== undefined && parseCertTime(cert.after) >= state.now();
     if (!isCurrent || cert.sn.toUpperCase() !== (par.serial ?? '').toUpperCase()) {
       return refuse('LG-003', '憑證序號不符，請重新申請憑證');
     }
+    // Only a device that proved its certificate in this sign-in gets a session.
+    if (!entry.provenSerials.has(cert.sn.toUpperCase())) return refuse('LG-004', '尚未完成憑證檢核，請重新登入');
     state.stepOneTokens.delete(token);
     const { accessToken, tik } = state.openSession(uid);
     // A fresh code for the session; the gateway still takes only the one of step one.
@@ -93,35 +111,53 @@ export function actionHost(state: SimState, addresses: WebAddresses): HostHandle
     return ok({ accessTicket: state.issueTicket(uid) });
   };
 
+  /**
+   * Whether a binding text is one the customer's present certificate signed over the ID, the present
+   * password digest and a time: any password sign-in makes a new one, and each of them is good.
+   */
+  const isBindingText = async (uid: string, password: string, text: string): Promise<boolean> => {
+    const verified = await verifySigned(text, state.findCertificate, state.now());
+    if (!verified.ok || verified.certificate.uid !== uid) return false;
+    const [idno, ciphertext, time, ...rest] = verified.tosign.split(',');
+    return (
+      rest.length === 0 &&
+      idno === `idno=${uid}` &&
+      ciphertext === `ciphertext=${md5Hex(password)}` &&
+      /^time=\d+$/.test(time ?? '')
+    );
+  };
+
   const bind = async (par: Record<string, string>): Promise<Reply> => {
     const uid = (par.uid ?? '').toUpperCase();
     const customer = state.customers.get(uid);
     if (customer === undefined || !state.hasLiveSession(uid)) return refuse('LG-030', '登入狀態已失效，請重新登入。');
     const bindInfo = decodeURIComponent(par.bindInfo ?? '');
     state.noteSecret('bindInfo', bindInfo);
-    const verified = await verifySigned(bindInfo, state.findCertificate, state.now());
-    const shape = new RegExp(`^idno=${uid},ciphertext=([0-9a-f]{32}),time=\\d+$`);
-    const match = verified.ok ? shape.exec(verified.tosign) : null;
-    if (!verified.ok || verified.certificate.uid !== uid || match?.[1] !== md5Hex(customer.password)) {
+    if (!(await isBindingText(uid, customer.password, bindInfo))) {
       return refuse('LG-032', '綁定資訊驗證失敗，請重新登入後再試。');
     }
-    state.bindings.set(uid, bindInfo);
+    state.bindings.add(uid);
     return ok({});
   };
 
   const quickSignIn = async (par: Record<string, string>): Promise<Reply> => {
     const uid = (par.uid ?? '').toUpperCase();
     const customer = state.customers.get(uid);
-    const bound = state.bindings.get(uid);
-    if (customer === undefined || bound === undefined || bound !== decodeURIComponent(par.boundInfo ?? '')) {
+    const boundInfo = decodeURIComponent(par.boundInfo ?? '');
+    state.noteSecret('bindInfo', boundInfo);
+    if (
+      customer === undefined ||
+      !state.bindings.has(uid) ||
+      !(await isBindingText(uid, customer.password, boundInfo))
+    ) {
       return refuse('LG-031', '裝置綁定已失效，請以密碼登入後重新設定快速登入。');
     }
     const ca = decodeURIComponent(par.ca ?? '');
     state.noteSecret('signature', ca);
     const verified = await verifySigned(ca, state.findCertificate, state.now());
-    const match = verified.ok ? new RegExp(`^idno=${uid},time=(\\d+)$`).exec(verified.tosign) : null;
-    const isFresh = match !== null && Math.abs(state.now() - Number(match[1])) <= QUICK_SIGN_IN_WINDOW_MS;
-    if (!verified.ok || verified.certificate.uid !== uid || !isFresh) {
+    const match = verified.ok ? /^idno=([^,]*),time=(\d+)$/.exec(verified.tosign) : null;
+    const isFresh = match !== null && Math.abs(state.now() - Number(match[2])) <= QUICK_SIGN_IN_WINDOW_MS;
+    if (!verified.ok || verified.certificate.uid !== uid || match?.[1] !== uid || !isFresh) {
       return refuse('LG-032', '快速登入驗證失敗，請以密碼登入。');
     }
     if (customer.mustChangeOnWeb === true) {
@@ -131,7 +167,7 @@ export function actionHost(state: SimState, addresses: WebAddresses): HostHandle
         ext: `${addresses.web}/web/change`,
       };
     }
-    return ok(state.startSignIn(uid));
+    return ok(state.startSignIn(uid, verified.certificate.sn));
   };
 
   const signCheck = async (request: ActionRequest): Promise<Reply> => {

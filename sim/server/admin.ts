@@ -68,6 +68,14 @@ const showFault = (fault: Fault): Record<string, unknown> => ({
 
 const bad = (error: string): Answer => json({ error }, 400);
 
+const decodedId = (text: string): string | null => {
+  try {
+    return decodeURIComponent(text).toUpperCase();
+  } catch {
+    return null;
+  }
+};
+
 /** The simulator's control endpoints: tests set the scene through them. Loopback callers only. */
 export function adminEndpoint(state: SimState, req: Incoming): Handled {
   const route = `${req.method} ${req.path}`;
@@ -125,7 +133,8 @@ export function adminEndpoint(state: SimState, req: Incoming): Handled {
   }
   const stateOf = /^\/__sim\/state\/([^/]+)$/.exec(req.path);
   if (req.method === 'GET' && stateOf !== null) {
-    const uid = decodeURIComponent(stateOf[1] ?? '').toUpperCase();
+    const uid = decodedId(stateOf[1] ?? '');
+    if (uid === null) return { answer: bad('the ID in the path is not percent-encoded correctly'), note: '' };
     const customer = state.customers.get(uid);
     const cert = state.certificates.get(uid);
     return {
@@ -137,6 +146,7 @@ export function adminEndpoint(state: SimState, req: Incoming): Handled {
         certificate: cert === undefined ? null : { sn: cert.sn, before: cert.before, after: cert.after },
         isSignedIn: state.hasLiveSession(uid),
         isPasswordOld: customer?.isPasswordOld ?? false,
+        ...state.passwordLocks.describe(uid, state.now()),
       }),
       note: `uid=${logId(uid)}`,
     };

@@ -99,8 +99,80 @@ describe('password sign-in with a device certificate', () => {
       action(sim, 'LG', '06', { uid, serial, token: t, appVersion: '' });
     expect((await two('A123456789', b.certificate.sn, token)).header.code).toBe('LG-003');
     expect((await two('B223456781', b.certificate.sn, token)).header.code).toBe('LG-002');
+    expect(await checkCert(a, 'A123456789', token)).toBe('00-000');
     expect((await two('A123456789', a.certificate.sn, token)).header.code).toBe('00-000');
     expect((await two('A123456789', a.certificate.sn, token)).header.code).toBe('LG-002');
+  });
+
+  test.each([
+    { name: 'no certificate check', prove: async () => undefined, code: 'LG-004' },
+    {
+      name: 'a certificate check that failed',
+      prove: async (device: TestDevice, token: string) => {
+        const ca = await device.sign('idno=B223456781');
+        await service(sim, '/Quorvi/TWCA/checkCert', 'checkCert', { idno: 'A123456789', time: '', ca }, token);
+      },
+      code: 'LG-004',
+    },
+    {
+      name: "a certificate check with another sign-in's token",
+      prove: async (device: TestDevice) => {
+        expect(await checkCert(device, 'A123456789', (await stepOne('A123456789', 'pass1234')).token)).toBe('00-000');
+      },
+      code: 'LG-004',
+    },
+    {
+      name: 'a certificate check that passed',
+      prove: async (device: TestDevice, token: string) => {
+        expect(await checkCert(device, 'A123456789', token)).toBe('00-000');
+      },
+      code: '00-000',
+    },
+  ])('step two after $name: $code', async ({ prove, code }) => {
+    const device = await seededDevice(sim, 'A123456789');
+    const { token } = await stepOne('A123456789', 'pass1234');
+    await prove(device, token);
+    const two = await action(sim, 'LG', '06', {
+      uid: 'A123456789',
+      serial: device.certificate.sn,
+      token,
+      appVersion: '5.7.13',
+    });
+    expect(two.header).toEqual(code === '00-000' ? { code, msg: '' } : { code, msg: '尚未完成憑證檢核，請重新登入' });
+  });
+
+  test('step two after a renewal offer ("00-001") goes on with the checked certificate', async () => {
+    const device = await seededDevice(sim, 'D223456783');
+    const { token } = await stepOne('D223456783', 'pass4567');
+    expect(await checkCert(device, 'D223456783', token)).toBe('00-001');
+    const par = { uid: 'D223456783', serial: device.certificate.sn, token, appVersion: '5.7.13' };
+    expect((await action(sim, 'LG', '06', par)).header.code).toBe('00-000');
+  });
+
+  test.each([
+    { name: 'the customer', uid: 'A123456789', password: 'pass1234', wrong: '身分證號或密碼錯誤，請重新輸入' },
+    { name: 'the demo account', uid: 'DEMO1', password: 'demo1', wrong: '體驗帳號或密碼錯誤' },
+  ])('5 wrong passwords in a row lock $name for 15 minutes; a reset clears it', async ({ uid, password, wrong }) => {
+    const typ = uid === 'DEMO1' ? '04' : '05';
+    const attempt = async (pass: string) => {
+      const par = stepOnePar(uid, pass);
+      if (typ === '04') delete (par as Partial<typeof par>).appVersion;
+      return (await action(sim, 'LG', typ, par)).header;
+    };
+    const LOCKED = { code: 'LG-005', msg: '密碼連續錯誤5次，帳號已暫時鎖定，請於15分鐘後再試。' };
+    for (let i = 0; i < 4; i += 1) expect(await attempt('wrong')).toEqual({ code: 'LG-001', msg: wrong });
+    expect((await attempt(password)).code).toBe('00-000');
+    for (let i = 0; i < 4; i += 1) expect((await attempt('wrong')).code).toBe('LG-001');
+    expect(await attempt('wrong')).toEqual(LOCKED);
+    expect(await attempt(password)).toEqual(LOCKED);
+    expect(await admin(sim, 'GET', `state/${uid}`)).toMatchObject({ isLocked: true });
+    clock += 15 * 60_000 - 1;
+    expect(await attempt(password)).toEqual(LOCKED);
+    clock += 1;
+    expect((await attempt(password)).code).toBe('00-000');
+    for (let i = 0; i < 5; i += 1) await attempt('wrong');
+    await admin(sim, 'POST', 'reset');
+    expect((await attempt(password)).code).toBe('00-000');
   });
 
   test.each([
@@ -216,6 +288,48 @@ describe('certificate application by one-time password', () => {
     expect((await appliedDevice(sim, uid, cod)).answer.code).toBe('GW-001');
   });
 
+  test('a code set is void after 5 wrong codes, and the refusal names it', async () => {
+    const { token } = await stepOne(uid, 'pass3456');
+    const sent = await otpRequest(token);
+    const wrong = sent.otp === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i += 1) {
+      expect((await verify(token, sent.idnoR, sent.otpCode, wrong)).header).toEqual({
+        code: 'OTP-001',
+        msg: '驗證碼錯誤',
+      });
+    }
+    const VOID = { code: 'OTP-003', msg: `該組(${sent.otpCode})驗證碼錯誤已達5次，已失效，請重新取得驗證碼。` };
+    expect((await verify(token, sent.idnoR, sent.otpCode, wrong)).header).toEqual(VOID);
+    expect((await verify(token, sent.idnoR, sent.otpCode, sent.otp)).header).toEqual(VOID);
+    clock += 60_000;
+    const next = await otpRequest(token);
+    expect((await verify(token, next.idnoR, next.otpCode, next.otp)).header.code).toBe('00-000');
+  });
+
+  test('a new code set comes only 60 seconds after the last one', async () => {
+    const { token } = await stepOne(uid, 'pass3456');
+    expect((await otpRequest(token)).otp).not.toBe('');
+    clock += 59_999;
+    const again = await service(sim, '/Quorvi/OTP/generate', 'generate', { idno: uid, mode: '3' }, token);
+    expect(again.header).toEqual({ code: 'OTP-004', msg: '驗證碼已發送，請於60秒後再重新取得。' });
+    expect(again.body).toEqual({});
+    clock += 1;
+    expect((await otpRequest(token)).otp).not.toBe('');
+  });
+
+  test('step two after a verified code needs the certificate issued then, not the one held before', async () => {
+    const { cod, token } = await stepOne('D223456783', 'pass4567');
+    const old = await seededDevice(sim, 'D223456783');
+    const sent = await service(sim, '/Quorvi/OTP/generate', 'generate', { idno: 'D223456783', mode: '3' }, token);
+    const inbox = (await admin(sim, 'GET', 'inbox')) as { otp: string }[];
+    const { idnoR = '', otpCode = '' } = body(sent);
+    expect((await verify(token, idnoR, otpCode, inbox.at(-1)?.otp ?? '')).header.code).toBe('00-000');
+    const two = (serial: string) => action(sim, 'LG', '06', { uid: 'D223456783', serial, token, appVersion: '5.7.13' });
+    expect((await two(old.certificate.sn)).header.code).toBe('LG-004');
+    const { device } = await appliedDevice(sim, 'D223456783', cod);
+    expect((await two(device?.certificate.sn ?? '')).header.code).toBe('00-000');
+  });
+
   test('the services refuse a token that is not the step-one token of that customer', async () => {
     await stepOne(uid, 'pass3456');
     const other = await stepOne('A123456789', 'pass1234');
@@ -253,6 +367,50 @@ describe('binding and quick sign-in', () => {
     const refused = await quick(device, bindInfo);
     expect(refused.header.code).toBe('LG-031');
     expect(refused.header.msg).not.toBe('');
+  });
+
+  test('binding information from any later password sign-in is good for a quick sign-in', async () => {
+    const device = await seededDevice(sim, uid);
+    await signIn(uid, 'pass1234', device);
+    const bound = await device.sign(bindText());
+    expect((await action(sim, 'LG', '08', { uid, bindInfo: encodeURIComponent(bound) })).header.code).toBe('00-000');
+    clock += 60_000;
+    // The next password sign-in refreshes the information on the device with a new signature and time.
+    await signIn(uid, 'pass1234', device);
+    const refreshed = await device.sign(bindText());
+    expect(refreshed).not.toBe(bound);
+    expect((await quick(device, refreshed)).header.code).toBe('00-000');
+    expect((await quick(device, bound)).header.code).toBe('00-000');
+  });
+
+  test.each([
+    { name: 'over another password digest', text: () => `idno=${uid},ciphertext=${md5('old-pass')},time=${clock}` },
+    { name: 'over another ID', text: () => `idno=B223456781,ciphertext=${md5('pass1234')},time=${clock}` },
+    { name: 'with a member more', text: () => `${bindText()},extra=1` },
+    { name: 'without a time', text: () => `idno=${uid},ciphertext=${md5('pass1234')}` },
+  ])('binding information $name is refused at a quick sign-in (LG-031)', async ({ text }) => {
+    const device = await seededDevice(sim, uid);
+    await signIn(uid, 'pass1234', device);
+    await action(sim, 'LG', '08', { uid, bindInfo: encodeURIComponent(await device.sign(bindText())) });
+    expect((await quick(device, await device.sign(text()))).header.code).toBe('LG-031');
+  });
+
+  test("binding information signed by another customer's certificate is refused", async () => {
+    const device = await seededDevice(sim, uid);
+    const other = await seededDevice(sim, 'B223456781');
+    await signIn(uid, 'pass1234', device);
+    await action(sim, 'LG', '08', { uid, bindInfo: encodeURIComponent(await device.sign(bindText())) });
+    expect((await quick(device, await other.sign(bindText()))).header.code).toBe('LG-031');
+  });
+
+  test('the token of a quick sign-in goes on to step two without a further certificate check', async () => {
+    const device = await seededDevice(sim, uid);
+    await signIn(uid, 'pass1234', device);
+    const bindInfo = await device.sign(bindText());
+    await action(sim, 'LG', '08', { uid, bindInfo: encodeURIComponent(bindInfo) });
+    const token = String(body(await quick(device, bindInfo)).token);
+    const two = await action(sim, 'LG', '06', { uid, serial: device.certificate.sn, token, appVersion: '5.7.13' });
+    expect(two.header.code).toBe('00-000');
   });
 
   test('binding needs a live session and a signature over the password digest', async () => {

@@ -72,6 +72,8 @@ export function gatewayHost(state: SimState): HostHandler {
 
   return {
     faultKeys: (req: Incoming) => [req.path],
+    // Only the host emulation in the app's own page may have a seeded device's private key.
+    originRule: (req: Incoming) => (req.path === `${GATEWAY_PATH}/seed` ? 'app-only' : 'app-or-none'),
     async handle(req: Incoming): Promise<Handled> {
       const uid = (req.query.get('uid') ?? '').toUpperCase();
       if (req.path === GATEWAY_PATH && req.method === 'POST') return apply(req.body);

@@ -4,6 +4,8 @@ import { importPrivateKey, signText, type CertificateRecord } from './signature-
 import { startSimulator, type Simulator } from './index.ts';
 
 export const SETTINGS = { trialLoginId: 'demo1', trialPassword: 'demo1' };
+/** The origin of the app's page in these tests: the simulator answers it, and only it, from a browser. */
+export const APP_ORIGIN = 'http://127.0.0.1:8100';
 export const VER = { ANDROID_VERSION: '版本:V5.7.13', IOS_VERSION: '版本:V5.7.13' };
 
 export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
@@ -23,6 +25,7 @@ export async function startTestSimulator(now?: () => number, lines: string[] = [
     webHost: '127.0.0.1',
     webPort: 0,
     settings: SETTINGS,
+    appOrigins: [APP_ORIGIN],
     log: (line) => lines.push(line),
     ...(now === undefined ? {} : { now }),
   });
@@ -96,7 +99,7 @@ export interface TestDevice {
 }
 
 export async function seededDevice(sim: Simulator, uid: string): Promise<TestDevice> {
-  const res = await fetch(`${sim.urls.gateway}/MgwAgent/seed?uid=${uid}`);
+  const res = await fetch(`${sim.urls.gateway}/MgwAgent/seed?uid=${uid}`, { headers: { Origin: APP_ORIGIN } });
   const seed = (await res.json()) as { privateKey: JsonWebKey; certificate: CertificateRecord };
   const key = await importPrivateKey(seed.privateKey);
   return { certificate: seed.certificate, sign: (tosign) => signText(key, seed.certificate.sn, tosign) };

@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { answerClientError, readTarget, refuseTunnel } from '../request-target.ts';
 import { maskIdsIn } from './masked-id.ts';
+import { hostProblem, judgeOrigin, type AppOrigins, type OriginRule } from './request-guard.ts';
 import type { Fault, SimState } from './state.ts';
 
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -32,6 +34,8 @@ export interface Handled {
 export interface HostHandler {
   /** The fault keys the request matches: its path, and for actions its key such as "LG05". */
   faultKeys(req: Incoming): string[];
+  /** Which callers the request's endpoint answers (default: the app's page, or no page at all). */
+  originRule?(req: Incoming): OriginRule;
   handle(req: Incoming): Promise<Handled> | Handled;
 }
 
@@ -67,7 +71,9 @@ function faultAnswer(fault: Fault): Answer | null {
 const isLoopback = (address: string): boolean =>
   address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 
-function readBody(req: IncomingMessage): Promise<string | null> {
+type Body = { ok: true; text: string } | { ok: false; reason: 'too large' | 'gone' };
+
+function readBody(req: IncomingMessage): Promise<Body> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -78,20 +84,32 @@ function readBody(req: IncomingMessage): Promise<string | null> {
       // Past the limit the rest is drained, not kept, so the client still reads the 413.
       else chunks.push(chunk);
     });
-    req.on('end', () => resolve(isTooLarge ? null : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', () => resolve(null));
+    req.on('end', () =>
+      resolve(
+        isTooLarge ? { ok: false, reason: 'too large' } : { ok: true, text: Buffer.concat(chunks).toString('utf8') },
+      ),
+    );
+    // A client that goes away mid-body: nothing to answer (the first of these settles the promise).
+    req.on('error', () => resolve({ ok: false, reason: 'gone' }));
+    req.on('close', () => resolve({ ok: false, reason: 'gone' }));
   });
 }
 
-const corsHeaders = (req: IncomingMessage): Record<string, string> => {
-  const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*' };
-  if (req.method === 'OPTIONS') {
+/** The simulator's own error form, as its endpoints answer a request they cannot take. */
+export const simError = (status: number, msg: string): Answer =>
+  json({ header: { code: `SIM-${status}`, msg } }, status);
+
+const INTERNAL_ERROR = simError(500, '模擬器內部錯誤');
+
+const corsHeaders = (method: string, allowOrigin: string | undefined): Record<string, string> => {
+  if (allowOrigin === undefined) return {};
+  const headers: Record<string, string> = { 'Access-Control-Allow-Origin': allowOrigin, Vary: 'Origin' };
+  if (method === 'OPTIONS') {
     headers['Access-Control-Allow-Methods'] = 'GET, POST, DELETE, OPTIONS';
-    headers['Access-Control-Allow-Headers'] = req.headers['access-control-request-headers'] ?? 'Content-Type';
+    headers['Access-Control-Allow-Headers'] = 'Content-Type';
     headers['Access-Control-Max-Age'] = '600';
-    if (req.headers['access-control-request-private-network'] === 'true') {
-      headers['Access-Control-Allow-Private-Network'] = 'true';
-    }
+    // The app's page may be served from a public address while the simulator listens on loopback.
+    headers['Access-Control-Allow-Private-Network'] = 'true';
   }
   return headers;
 };
@@ -102,23 +120,32 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
-export function startHost(
-  name: string,
-  host: string,
-  port: number,
-  handler: HostHandler,
-  state: SimState,
-  log: (line: string) => void,
-): Promise<RunningHost> {
+export interface HostOptions {
+  name: string;
+  host: string;
+  port: number;
+  handler: HostHandler;
+  state: SimState;
+  appOrigins: AppOrigins;
+  log: (line: string) => void;
+}
+
+/** Starts one listener. Whatever a request holds, it gets an answer (or, for a hang fault, none) and the listener stays up. */
+export function startHost({ name, host, port, handler, state, appOrigins, log }: HostOptions): Promise<RunningHost> {
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
+  let boundPort = port;
   const write = (line: string): void => {
     state.addLog(line);
     log(line);
   };
-  const send = (req: IncomingMessage, res: ServerResponse, answer: Answer): void => {
+  const send = (res: ServerResponse, answer: Answer, cors: Record<string, string> = {}): void => {
     if (res.destroyed || res.writableEnded) return;
-    res.writeHead(answer.status, { ...corsHeaders(req), 'Content-Type': answer.contentType });
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    res.writeHead(answer.status, { ...cors, 'Content-Type': answer.contentType, 'Cache-Control': 'no-store' });
     res.end(answer.body);
   };
   const wait = (ms: number): Promise<void> =>
@@ -131,30 +158,51 @@ export function startHost(
     });
 
   const serve = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const url = new URL(req.url ?? '/', 'http://sim.invalid');
     const method = req.method ?? 'GET';
+    const target = readTarget(req.url);
+    if (!target.ok) {
+      write(`[sim ${name}] ${method} refused: ${target.problem}`);
+      send(res, simError(400, target.problem));
+      return;
+    }
+    const url = target.url;
     const head = `[sim ${name}] ${method} ${maskIdsIn(url.pathname)}`;
-    if (method === 'OPTIONS') {
-      res.writeHead(204, corsHeaders(req));
-      res.end();
+    const misdirected = hostProblem(req.headers.host, host, boundPort);
+    if (misdirected !== undefined) {
+      write(`${head} refused: ${misdirected}`);
+      send(res, simError(400, misdirected));
       return;
     }
-    const body = await readBody(req);
-    if (body === null) {
-      write(`${head} refused: body over ${MAX_BODY_BYTES} bytes`);
-      send(req, res, json({ error: 'body too large' }, 413));
-      return;
-    }
-    const rawQuery = (req.url ?? '').includes('?') ? (req.url ?? '').slice((req.url ?? '').indexOf('?') + 1) : '';
+    const raw = req.url ?? '';
+    const rawQuery = raw.includes('?') ? raw.slice(raw.indexOf('?') + 1) : '';
     const incoming: Incoming = {
       method,
       path: url.pathname,
       query: url.searchParams,
       rawQuery,
       contentType: req.headers['content-type'] ?? '',
-      body,
+      body: '',
       remoteAddress: req.socket.remoteAddress ?? '',
     };
+    const verdict = judgeOrigin(req.headers.origin, handler.originRule?.(incoming) ?? 'app-or-none', appOrigins);
+    if (!verdict.ok) {
+      write(`${head} refused: ${verdict.problem}`);
+      send(res, simError(403, verdict.problem));
+      return;
+    }
+    const cors = corsHeaders(method, verdict.allowOrigin);
+    if (method === 'OPTIONS') {
+      res.writeHead(204, cors);
+      res.end();
+      return;
+    }
+    const body = await readBody(req);
+    if (!body.ok) {
+      write(`${head} ${body.reason === 'gone' ? 'ended by the client' : `refused: body over ${MAX_BODY_BYTES} bytes`}`);
+      send(res, simError(413, `the body is over ${MAX_BODY_BYTES} bytes`), cors);
+      return;
+    }
+    incoming.body = body.text;
     const fault = state.takeFault(handler.faultKeys(incoming));
     if (fault !== undefined) {
       if (fault.delayMs !== undefined && fault.delayMs > 0) await wait(fault.delayMs);
@@ -165,36 +213,36 @@ export function startHost(
       const injected = faultAnswer(fault);
       if (injected !== null) {
         write(`${head} fault: ${fault.body ?? `status ${fault.status ?? ''}`}`);
-        send(req, res, injected);
+        send(res, injected, cors);
         return;
       }
     }
-    let handled: Handled;
-    try {
-      handled = await handler.handle(incoming);
-    } catch {
-      handled = { answer: json({ header: { code: 'SIM-500', msg: '模擬器內部錯誤' } }, 500), note: 'internal error' };
-    }
+    const handled = await handler.handle(incoming);
     write(`${head}${handled.note === '' ? '' : ` ${handled.note}`} -> ${handled.answer.status}`);
-    send(req, res, handled.answer);
+    send(res, handled.answer, cors);
   };
 
   const server: Server = createServer((req, res) => {
-    void serve(req, res);
+    serve(req, res).catch(() => {
+      write(`[sim ${name}] ${req.method ?? '?'} internal error -> 500`);
+      send(res, INTERNAL_ERROR);
+    });
   });
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  server.on('clientError', (_error, socket) => socket.destroy());
+  server.on('clientError', answerClientError);
+  server.on('connect', refuseTunnel);
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
       const address = server.address();
+      boundPort = typeof address === 'object' && address !== null ? address.port : port;
       resolve({
-        port: typeof address === 'object' && address !== null ? address.port : port,
+        port: boundPort,
         close: () =>
           new Promise<void>((done) => {
             for (const timer of timers) clearTimeout(timer);

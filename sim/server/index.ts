@@ -1,8 +1,9 @@
 import { actionHost } from './actions.ts';
 import { ADMIN_PREFIX, adminEndpoint } from './admin.ts';
 import { gatewayHost } from './gateway.ts';
-import { startHost, type HostHandler, type Incoming, type RunningHost } from './http-kit.ts';
+import { simError, startHost, type HostHandler, type Incoming, type RunningHost } from './http-kit.ts';
 import { webPage } from './pages.ts';
+import { AppOrigins } from './request-guard.ts';
 import { serviceHost } from './services.ts';
 import { SimState } from './state.ts';
 
@@ -26,6 +27,8 @@ export interface SimulatorOptions {
   log?: (line: string) => void;
   /** The clock of every validity check, in ms since the epoch (default Date.now); tests move it. */
   now?: () => number;
+  /** Addresses of the app's pages whose requests are answered; more can be added once their ports are known. */
+  appOrigins?: readonly string[];
 }
 
 export interface Simulator {
@@ -34,6 +37,8 @@ export interface Simulator {
   urls: { ap: string; apService: string; gateway: string; web: string };
   ports: { apAction: number; apService: number; gateway: number; web: number };
   state: SimState;
+  /** The origins of the app's pages: only they (and callers that are no web page) are answered. */
+  appOrigins: AppOrigins;
 }
 
 const origin = (host: string, port: number): string => `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -47,10 +52,18 @@ function demoSettings(settings: unknown): { trialLoginId: string; trialPassword:
   return { trialLoginId, trialPassword };
 }
 
+const PAGE_METHODS = new Set(['GET', 'HEAD', 'POST']);
+
 function webHost(state: SimState): HostHandler {
   return {
     faultKeys: (req: Incoming) => (req.path.startsWith(ADMIN_PREFIX) ? [] : [req.path]),
-    handle: (req: Incoming) => (req.path.startsWith(ADMIN_PREFIX) ? adminEndpoint(state, req) : webPage(state, req)),
+    originRule: (req: Incoming) => (req.path.startsWith(ADMIN_PREFIX) ? 'app-or-none' : 'any'),
+    handle: (req: Incoming) => {
+      if (req.path.startsWith(ADMIN_PREFIX)) return adminEndpoint(state, req);
+      if (!PAGE_METHODS.has(req.method))
+        return { answer: simError(405, 'web pages answer GET and POST only'), note: '' };
+      return webPage(state, req);
+    },
   };
 }
 
@@ -58,11 +71,12 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const { trialLoginId, trialPassword } = demoSettings(options.settings);
   const log = options.log ?? ((line: string) => console.log(line));
   const state = await SimState.create(options.now ?? Date.now, trialLoginId, trialPassword);
+  const appOrigins = new AppOrigins(options.appOrigins);
   // The web host comes first: the AP answers carry its address.
   const addresses = { web: '' };
   const hosts: RunningHost[] = [];
   const start = async (name: string, host: string, port: number, handler: HostHandler): Promise<RunningHost> => {
-    const running = await startHost(name, host, port, handler, state, log);
+    const running = await startHost({ name, host, port, handler, state, appOrigins, log });
     hosts.push(running);
     return running;
   };
@@ -84,6 +98,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       },
       ports: { apAction: action.port, apService: service.port, gateway: gateway.port, web: web.port },
       state,
+      appOrigins,
     };
   } catch (error) {
     await Promise.all(hosts.map((h) => h.close()));

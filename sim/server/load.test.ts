@@ -117,7 +117,7 @@ function malformedRequests(): { name: string; path: 'action' | 'service'; init: 
 /** A failure that says what is wrong: an HTTP error with a text, or a refusal with a code and a message. */
 function isClearFailure({ status, answer }: Sent): boolean {
   if (!isRecord(answer)) return false;
-  if (status >= 400) return typeof answer.error === 'string' && answer.error !== '';
+  if (status >= 400 && typeof answer.error === 'string' && answer.error !== '') return true;
   const header = isRecord(answer.header) ? answer.header : {};
   return (
     typeof header.code === 'string' && header.code !== '00-000' && typeof header.msg === 'string' && header.msg !== ''

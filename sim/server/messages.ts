@@ -109,7 +109,8 @@ export function readActionRequest(body: string): Checked<ActionRequest> {
     if (typeof value[name] !== 'string') return { ok: false, fault: `${name} must be a text` };
   }
   const key = `${value.act as string}${value.typ as string}`;
-  const par = ACTION_PARS[key];
+  // A key such as "__proto__" or "toString" names no message, whatever objects inherit.
+  const par = Object.hasOwn(ACTION_PARS, key) ? ACTION_PARS[key] : undefined;
   if (par === undefined) return { ok: false, fault: `unknown message ${key.slice(0, 8)}` };
   const fault = checkShape(value, envelope(par, key === 'AC02'));
   if (fault !== null) return { ok: false, fault };
@@ -159,6 +160,10 @@ export const SERVICES: Readonly<Record<string, { fun: string; body: Shape }>> = 
   },
 };
 
+/** The service at a path; none for a path that only an inherited member would match. */
+export const serviceAt = (path: string): (typeof SERVICES)[string] | undefined =>
+  Object.hasOwn(SERVICES, path) ? SERVICES[path] : undefined;
+
 /** Functions whose header token the app leaves empty. */
 const TOKENLESS = new Set(['QZ', 'checkNinety', 'pwdContinue']);
 
@@ -169,7 +174,7 @@ export interface ServiceRequest {
 }
 
 export function readServiceRequest(path: string, text_: string): Checked<ServiceRequest> {
-  const service = SERVICES[path];
+  const service = serviceAt(path);
   if (service === undefined) return { ok: false, fault: 'unknown service' };
   let value: unknown;
   try {

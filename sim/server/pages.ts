@@ -87,7 +87,7 @@ const safeDecode = (text: string): string => {
 };
 
 export function webPage(state: SimState, req: Incoming): Handled {
-  const fixed = STATIC_PAGES[req.path];
+  const fixed = Object.hasOwn(STATIC_PAGES, req.path) ? STATIC_PAGES[req.path] : undefined;
   if (fixed !== undefined) return { answer: html(layout(fixed[0], fixed[1])), note: '' };
   if (req.path.startsWith('/store/')) {
     const app = req.path.slice('/store/'.length);

@@ -1,7 +1,8 @@
 import { logId } from './masked-id.ts';
 import { json, type Handled, type HostHandler, type Incoming } from './http-kit.ts';
-import { readServiceRequest, SERVICES } from './messages.ts';
+import { readServiceRequest, serviceAt } from './messages.ts';
 import { parseCertTime, verifySigned } from './signature-format.ts';
+import { OTP_RESEND_MS, OTP_TOO_SOON, otpVoid, WRONG_OTPS_TO_VOID } from './guess-limits.ts';
 import { NEAR_EXPIRY_MS, OTP_MS, type SimState } from './state.ts';
 
 interface Reply {
@@ -48,6 +49,8 @@ export function serviceHost(state: SimState, addresses: ServiceAddresses): HostH
     if (certificate.uid !== uid || verified.tosign !== `idno=${uid}` || certificate.after !== body.time) {
       return refuse('CA-001', '憑證檢核失敗，請重新申請憑證。');
     }
+    // Step two of this sign-in may now go on with this certificate.
+    state.liveStepOneToken(token, uid)?.provenSerials.add(certificate.sn.toUpperCase());
     if (parseCertTime(certificate.after) - state.now() <= NEAR_EXPIRY_MS)
       return { code: '00-001', msg: '憑證即將到期', body: {} };
     return ok({});
@@ -63,16 +66,26 @@ export function serviceHost(state: SimState, addresses: ServiceAddresses): HostH
   const generate = (token: string, idno: string): Reply => {
     const uid = idno.toUpperCase();
     if (!state.customers.has(uid) || !state.isStepOneToken(token, uid)) return TOKEN_REFUSED;
+    const last = state.lastOtpSentAt.get(uid);
+    if (last !== undefined && state.now() - last < OTP_RESEND_MS) return refuse(OTP_TOO_SOON.code, OTP_TOO_SOON.msg);
     return ok(state.sendOtp(uid));
   };
 
   const verify = (token: string, body: Record<string, string>): Reply => {
     const sent = state.otps.get(body.idnoR ?? '');
     if (sent === undefined || sent.otpCode !== body.otpCode) return refuse('OTP-001', '驗證碼錯誤');
-    if (!state.isStepOneToken(token, sent.uid)) return TOKEN_REFUSED;
+    const entry = state.liveStepOneToken(token, sent.uid);
+    if (entry === undefined) return TOKEN_REFUSED;
     if (state.now() - sent.at >= OTP_MS) return refuse('OTP-002', '驗證碼已逾時');
-    if (sent.isUsed || sent.otp !== body.otp) return refuse('OTP-001', '驗證碼錯誤');
+    const voided = otpVoid(sent.otpCode);
+    if (sent.wrongTries >= WRONG_OTPS_TO_VOID) return refuse(voided.code, voided.msg);
+    if (sent.isUsed) return refuse('OTP-001', '驗證碼錯誤');
+    if (sent.otp !== body.otp) {
+      sent.wrongTries += 1;
+      return sent.wrongTries >= WRONG_OTPS_TO_VOID ? refuse(voided.code, voided.msg) : refuse('OTP-001', '驗證碼錯誤');
+    }
     sent.isUsed = true;
+    entry.isOtpVerified = true;
     state.otpVerifiedAt.set(sent.uid, state.now());
     return ok({});
   };
@@ -108,7 +121,7 @@ export function serviceHost(state: SimState, addresses: ServiceAddresses): HostH
   return {
     faultKeys: (req: Incoming) => [req.path],
     async handle(req: Incoming): Promise<Handled> {
-      const service = SERVICES[req.path];
+      const service = serviceAt(req.path);
       if (service === undefined) return { answer: json({ error: 'not found' }, 404), note: '' };
       if (req.method !== 'POST') return { answer: json({ error: 'method not allowed' }, 405), note: '' };
       if (!req.contentType.toLowerCase().startsWith('application/json')) {

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { CUSTOMERS, demoAccount, type Customer, type DemoAccount } from './customers.ts';
+import { PasswordLocks } from './guess-limits.ts';
 import { formatCertTime, type CertificateRecord, type KnownCertificate } from './signature-format.ts';
 
 export const MINUTE_MS = 60_000;
@@ -26,6 +27,7 @@ export interface OneTimePassword {
   otpCode: string;
   at: number;
   isUsed: boolean;
+  wrongTries: number;
 }
 
 /** One entry of the inbox: a one-time password as it was "sent" to the customer. */
@@ -56,6 +58,14 @@ export type SecretKind =
 interface Expiring {
   uid: string;
   expiresAt: number;
+}
+
+/** A step-one token, with what has proven the device since: step two takes only a serial proven here. */
+export interface StepOneToken extends Expiring {
+  /** Certificates (upper-case serials) whose signature checked out for this sign-in, or issued within it. */
+  provenSerials: Set<string>;
+  /** A one-time password was verified with this token: a certificate issued next belongs to this sign-in. */
+  isOtpVerified: boolean;
 }
 
 export const md5Hex = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
@@ -90,7 +100,7 @@ export class SimState {
   readonly demo: DemoAccount;
   /** Customers by ID, with their present password-age flag. */
   customers = new Map<string, Customer & { isPasswordOld: boolean }>();
-  stepOneTokens = new Map<string, Expiring>();
+  stepOneTokens = new Map<string, StepOneToken>();
   /** The `cod` of the latest accepted LG05/LG09 answer, per ID: the gateway's authorisation code. */
   latestCod = new Map<string, string>();
   accessTokens = new Map<string, Expiring & { isExpired: boolean }>();
@@ -98,8 +108,12 @@ export class SimState {
   tickets = new Map<string, Expiring & { isUsed: boolean }>();
   /** The present certificate of each ID; issuing a new one replaces (and so revokes) the old. */
   certificates = new Map<string, KnownCertificate>();
-  bindings = new Map<string, string>();
+  /** IDs bound for quick sign-in (LG08), until the binding is invalidated. */
+  bindings = new Set<string>();
+  passwordLocks = new PasswordLocks();
   otps = new Map<string, OneTimePassword>();
+  /** When each ID was last sent a code set: another comes only a minute later. */
+  lastOtpSentAt = new Map<string, number>();
   otpVerifiedAt = new Map<string, number>();
   inbox: InboxEntry[] = [];
   announcements: unknown[] = [];
@@ -144,8 +158,10 @@ export class SimState {
     this.tickets = new Map();
     this.certificates = new Map();
     for (const device of this.seededDevices.values()) this.registerSeeded(device);
-    this.bindings = new Map();
+    this.bindings = new Set();
+    this.passwordLocks = new PasswordLocks();
     this.otps = new Map();
+    this.lastOtpSentAt = new Map();
     this.otpVerifiedAt = new Map();
     this.inbox = [];
     this.faults = [];
@@ -203,14 +219,27 @@ export class SimState {
       publicKey,
     };
     this.certificates.set(uid, cert);
+    // The sign-ins whose one-time password was verified may go on to step two with this certificate.
+    for (const entry of this.stepOneTokens.values()) {
+      if (entry.uid === uid && entry.isOtpVerified) entry.provenSerials.add(cert.sn.toUpperCase());
+    }
     return certificateRecord(cert);
   }
 
-  /** A fresh step-one token and authorisation code for an accepted LG05 or LG09. */
-  startSignIn(uid: string): { cod: string; token: string } {
+  /**
+   * A fresh step-one token and authorisation code for an accepted LG05 or LG09; a quick sign-in's token
+   * comes with the serial whose signature it checked.
+   */
+  startSignIn(uid: string, provenSerial?: string): { cod: string; token: string } {
     const token = randomHex(16);
     const cod = randomHex(8);
-    this.stepOneTokens.set(token, { uid, expiresAt: this.now() + STEP_ONE_TOKEN_MS });
+    const provenSerials = new Set(provenSerial === undefined ? [] : [provenSerial.toUpperCase()]);
+    this.stepOneTokens.set(token, {
+      uid,
+      expiresAt: this.now() + STEP_ONE_TOKEN_MS,
+      provenSerials,
+      isOtpVerified: false,
+    });
     this.latestCod.set(uid, cod);
     this.noteSecret('token', token);
     this.noteSecret('cod', cod);
@@ -218,8 +247,12 @@ export class SimState {
   }
 
   isStepOneToken(token: string, uid: string): boolean {
+    return this.liveStepOneToken(token, uid) !== undefined;
+  }
+
+  liveStepOneToken(token: string, uid: string): StepOneToken | undefined {
     const entry = this.stepOneTokens.get(token);
-    return entry !== undefined && entry.uid === uid && this.now() <= entry.expiresAt;
+    return entry !== undefined && entry.uid === uid && this.now() <= entry.expiresAt ? entry : undefined;
   }
 
   /** The ID whose live session the access token belongs to, or undefined. */
@@ -272,7 +305,8 @@ export class SimState {
     const idnoR = randomHex(10);
     const otp = String(randomInt(1_000_000)).padStart(6, '0');
     const at = this.now();
-    this.otps.set(idnoR, { uid, otp, otpCode, at, isUsed: false });
+    this.otps.set(idnoR, { uid, otp, otpCode, at, isUsed: false, wrongTries: 0 });
+    this.lastOtpSentAt.set(uid, at);
     this.noteSecret('otp', otp);
     this.noteSecret('idnoR', idnoR);
     this.inbox.push({ uid, otp, otpCode, at });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { action, actionText, postAction, postService, serviceText, stepOnePar, VER } from './harness.ts';
-import { startTestSimulator } from './harness.ts';
+import { APP_ORIGIN, startTestSimulator } from './harness.ts';
 import type { Simulator } from './index.ts';
 
 let sim: Simulator;
@@ -177,20 +177,21 @@ describe('bad input never stops the simulator', () => {
     expect((await action(sim, 'LG', '05', par)).header.code).toBe('00-000');
   });
 
-  test('a preflight is answered for any origin and may be kept, and so is every answer', async () => {
+  test("a preflight is answered for the app's origin and may be kept, and so is every answer", async () => {
     const preflight = await fetch(`${sim.urls.apService}/Quorvi/QZ`, {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://127.0.0.1:8100',
+        Origin: APP_ORIGIN,
         'Access-Control-Request-Method': 'POST',
         'Access-Control-Request-Headers': 'content-type',
       },
     });
     expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('Content-Type');
     // Kept for 10 minutes (WebKit's longest), so each service address pays its preflight once in that time.
     expect(preflight.headers.get('access-control-max-age')).toBe('600');
-    const res = await fetch(`${sim.urls.gateway}/MgwAgent/cert?uid=NOBODY`);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    const res = await fetch(`${sim.urls.gateway}/MgwAgent/cert?uid=NOBODY`, { headers: { Origin: APP_ORIGIN } });
+    expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
   });
 });
