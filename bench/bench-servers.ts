@@ -6,13 +6,11 @@ import { e2eSettings } from '../e2e/e2e-settings.ts';
 import { hostFiles } from '../sim/host/build-host.ts';
 import { PROJECT_DIR, buildApp } from '../sim/run-step.ts';
 import type { Simulator } from '../sim/server/index.ts';
-import { startRunSimulator } from '../e2e/start-stack.ts';
+import { apHostOf, startRunSimulator } from '../e2e/start-stack.ts';
 import { startStaticServer, type StaticServer } from '../sim/static-server.ts';
 import { bundleClassicScript } from '../tools/bundle-classic-script.ts';
 import { FLOOR_SCRIPT_PATH, floorHtml } from './floor-html.ts';
 
-// Apart from npm start (127.0.0.1) and the end-to-end tests (127.0.0.2): the AP ports are fixed by the app.
-const AP_HOST = '127.0.0.3';
 const LOOPBACK = '127.0.0.1';
 export const BASELINE_PATH = '/baseline.html';
 export const FLOOR_PATH = '/floor.html';
@@ -48,11 +46,11 @@ export async function startBenchServers(log: (line: string) => void): Promise<Be
   };
   try {
     const defaults: unknown = JSON.parse(readFileSync(join(PROJECT_DIR, 'config/deploy.default.json'), 'utf8'));
-    log(`starting the simulator (AP on ${AP_HOST}:8000/9110)`);
-    simulator = await startRunSimulator(AP_HOST, defaults, () => undefined);
+    log('starting the simulator');
+    simulator = await startRunSimulator(defaults, () => undefined);
     const { urls } = simulator;
     const settings = {
-      ...e2eSettings(defaults, { ap: `http://${AP_HOST}`, gateway: urls.gateway, web: urls.web }),
+      ...e2eSettings(defaults, { ap: apHostOf(simulator), gateway: urls.gateway, web: urls.web }),
       debugMode: false,
     };
     const settingsFile = join(workDir, 'deploy.bench.json');

@@ -15,7 +15,6 @@ import { runOnStack, waitForText } from './stack-script.ts';
 import type { Stack } from './start-stack.ts';
 
 // Its own AP address, so the other end-to-end runs keep their ports.
-const AP_HOST = '127.0.0.4';
 const SHELL_DIR = join(PROJECT_DIR, 'shell');
 const WORK_DIR = join(PROJECT_DIR, '.e2e', 'cordova');
 const PROJECT = join(WORK_DIR, 'project');
@@ -142,7 +141,6 @@ async function main(): Promise<number> {
   await writeBrowserProxy();
   say('starting the simulator and building the app for it');
   return runOnStack({
-    apHost: AP_HOST,
     workDir: WORK_DIR,
     async work(stack, keep) {
       makeProject(stack);

@@ -7,15 +7,13 @@ import { fileURLToPath } from 'node:url';
 import { hostFiles } from '../sim/host/build-host.ts';
 import { PROJECT_DIR, buildApp, runNode } from '../sim/run-step.ts';
 import type { Simulator } from '../sim/server/index.ts';
-import { startRunSimulator } from './start-stack.ts';
+import { apHostOf, startRunSimulator } from './start-stack.ts';
 import { startStaticServer, type StaticServer } from '../sim/static-server.ts';
 import { runScript } from '../tools/run-script.ts';
 import { BLANK_PATH, e2eEnvVars } from './e2e-env.ts';
 import { e2eSettings } from './e2e-settings.ts';
 import { ensureChromium } from './find-chromium.ts';
 
-// The AP ports are fixed by the app, so a second run on the machine takes the next loopback address.
-const AP_HOSTS = ['127.0.0.2', ...Array.from({ length: 8 }, (_, i) => `127.0.0.${20 + i}`)];
 const LOOPBACK = '127.0.0.1';
 const WORK_DIR = join(PROJECT_DIR, '.e2e');
 const OUT_DIR = join(WORK_DIR, 'www');
@@ -38,29 +36,12 @@ const stopAll = async (): Promise<void> => {
   rmSync(settingsDir, { recursive: true, force: true });
 };
 
-const isAddressInUse = (error: unknown): boolean =>
-  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'EADDRINUSE';
-
-async function startSimulatorOnFreeHost(): Promise<{ host: string; simulator: Simulator }> {
-  for (const host of AP_HOSTS) {
-    say(`starting the simulator (AP on ${host}:8000/9110, the rest on free ports of ${LOOPBACK})`);
-    try {
-      // The trial account is all the simulator reads from the settings, and it does not depend on the ports.
-      const started = await startRunSimulator(host, defaults, (line) => appendFileSync(SIM_LOG, `${line}\n`));
-      return { host, simulator: started };
-    } catch (error) {
-      if (!isAddressInUse(error) || host === AP_HOSTS.at(-1)) throw error;
-      say(`${host}:8000 is taken by another run`);
-    }
-  }
-  throw new Error('no loopback address for the AP host');
-}
-
 async function main(): Promise<number> {
-  const apHost = await startSimulatorOnFreeHost();
-  const { urls } = apHost.simulator;
-  simulator = apHost.simulator;
-  const settings = e2eSettings(defaults, { ap: `http://${apHost.host}`, gateway: urls.gateway, web: urls.web });
+  // The trial account is all the simulator reads from the settings, and it does not depend on the ports.
+  simulator = await startRunSimulator(defaults, (line) => appendFileSync(SIM_LOG, `${line}\n`));
+  const { urls } = simulator;
+  say(`started the simulator (AP on ${urls.ap} and :9110, the rest on free ports of ${LOOPBACK})`);
+  const settings = e2eSettings(defaults, { ap: apHostOf(simulator), gateway: urls.gateway, web: urls.web });
   writeFileSync(settingsFile, JSON.stringify(settings, null, 2));
 
   say('building the app for the test hosts');

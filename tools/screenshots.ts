@@ -13,8 +13,6 @@ import { PROJECT_DIR } from '../sim/run-step.ts';
 import { startStaticServer, type StaticServer } from '../sim/static-server.ts';
 import { ensureCjkFont } from './ensure-cjk-font.ts';
 
-// Its own AP address, so a test run or npm start on the same machine keeps its ports.
-const AP_HOST = '127.0.0.3';
 const WORK_DIR = join(PROJECT_DIR, '.e2e', 'screenshots');
 const DOCS_DIR = join(PROJECT_DIR, 'docs');
 const WAIT_MS = 15_000;
@@ -213,7 +211,6 @@ async function main(): Promise<number> {
   mkdirSync(DOCS_DIR, { recursive: true });
   say('starting the simulator and building the app for it');
   return runOnStack({
-    apHost: AP_HOST,
     workDir: WORK_DIR,
     async work(stack, keep) {
       const { web, gateway } = stack.simulator.urls;
