@@ -30,7 +30,9 @@ const exec = (page: Page, action: string, args: unknown[]): Promise<Answer> =>
   );
 
 async function seededCertificate(uid: string): Promise<KnownCertificate> {
-  const seed = (await (await fetch(`${env.gatewayUrl}/MgwAgent/seed?uid=${uid}`)).json()) as {
+  // The seed answers only the app's own page, where the emulation runs.
+  const headers = { Origin: new URL(env.appUrl).origin };
+  const seed = (await (await fetch(`${env.gatewayUrl}/MgwAgent/seed?uid=${uid}`, { headers })).json()) as {
     publicKey: JsonWebKey;
     certificate: { sn: string; before: string; after: string };
   };
