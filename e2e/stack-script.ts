@@ -52,7 +52,7 @@ export async function serveApp(stack: Stack, cordovaPrefix = ''): Promise<Static
   const { web, gateway } = stack.simulator.urls;
   const files = await hostFiles({ webOrigin: web, gatewayOrigin: gateway });
   const cordova = files['/cordova.js'];
-  return startStaticServer({
+  const server = await startStaticServer({
     root: stack.wwwDir,
     host: '127.0.0.1',
     port: 0,
@@ -62,4 +62,7 @@ export async function serveApp(stack: Stack, cordovaPrefix = ''): Promise<Static
       [BLANK_PATH]: { contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>blank</title>' },
     },
   });
+  // The simulator answers the app's own page only.
+  stack.simulator.appOrigins.add(server.url);
+  return server;
 }

@@ -11,8 +11,6 @@ import { runJourney } from './journey.ts';
 import { openSession } from './web-driver.ts';
 import { startDriver, startXvfb } from './webkit-processes.ts';
 
-// Its own AP address, so the other end-to-end runs keep their ports.
-const AP_HOST = '127.0.0.5';
 const WORK_DIR = join(PROJECT_DIR, '.e2e', 'webkit');
 const PHONE = { width: 390, height: 844 };
 const PROBLEMS = '__qzWebKitProblems';
@@ -40,7 +38,6 @@ async function main(): Promise<number> {
   if (tools === null) return 1;
   say('starting the simulator and building the app for it');
   return runOnStack({
-    apHost: AP_HOST,
     workDir: WORK_DIR,
     async work(stack, keep) {
       const app = keep(await serveApp(stack, PROBE));
