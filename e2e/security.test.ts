@@ -1,7 +1,19 @@
 // Content security and secrets in the built app: the start page's policy, whole journeys under it with no
 // violation, server texts holding markup, and no credential in the console or the simulator's log.
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { dialog, env, loadApp, openApp, signIn, simAdmin, useAppPage } from './fixtures.ts';
+import {
+  alertText,
+  closeAlert,
+  dialog,
+  env,
+  loadApp,
+  nativeCalls,
+  openApp,
+  signIn,
+  simAdmin,
+  useAppPage,
+} from './fixtures.ts';
 import { PLAIN, md5, openMenu, signInToPortal, startTrial, webViewFrame } from './portal-steps.ts';
 import {
   builtSettings,
@@ -22,6 +34,7 @@ import {
   openCertPanel,
   portalShown,
   requestCode,
+  spinnerDown,
   verifyCode,
 } from './sign-in-steps.ts';
 
@@ -191,5 +204,73 @@ describe('no credential and nothing personal in the console or the simulator log
     const { trialPassword } = builtSettings();
     await expectNoSecretsLogged(watch, ['tik', 'cod'], [trialPassword, md5(trialPassword)]);
     await expectNothingPersonalLogged(watch);
+  });
+});
+
+describe("the customer's record goes only to the hosts the settings trust", () => {
+  // On loopback like the simulator's own hosts, so the address itself is one the app may open; but no
+  // setting names this origin.
+  const ELSEWHERE = 'http://127.0.0.1:9';
+
+  /** Lays the given portalMap entries over the map of the sign-in answers of kind `typ`. */
+  async function routePortalMap(page: Page, typ: '04' | '06', entries: Record<string, { url: string }>) {
+    await page.route(`${env.apUrl}/QZ_AP/ap/action`, async (route) => {
+      const response = await route.fetch();
+      if (!(route.request().postData() ?? '').includes(`"typ":"${typ}"`)) return route.fulfill({ response });
+      const answer = (await response.json()) as { body: { portalMap: Record<string, unknown> } };
+      const portalMap = { ...answer.body.portalMap, ...entries };
+      return route.fulfill({ response, json: { ...answer, body: { ...answer.body, portalMap } } });
+    });
+  }
+
+  /** The tile sends nothing and opens nothing: the spinner is down and the network message is shown. */
+  async function expectRefused(page: Page, tile: string, sent: string[]): Promise<void> {
+    await page.locator(`#${tile}`).click();
+    expect(await alertText(page)).toBe('網路連線失敗!');
+    await closeAlert(page);
+    await spinnerDown(page);
+    expect((await nativeCalls(page)).filter((call) => call.action === 'open')).toEqual([]);
+    expect(
+      sent.filter((body) => body.includes('"typ":"07"')),
+      'no access ticket asked for',
+    ).toEqual([]);
+  }
+
+  test('tiles and single-sign-on pages on another host: no ticket, nothing opens, the network message', async () => {
+    const { page } = app;
+    const sent: string[] = [];
+    page.on('request', (request) => sent.push(request.postData() ?? ''));
+    const origins = watchOrigins(page);
+    await routePortalMap(page, '06', {
+      portal_3: { url: `${ELSEWHERE}/svc/portal_3` },
+      uiLogin: { url: `${ELSEWHERE}/sso/uiLogin` },
+    });
+    await signInToPortal(page);
+    await expectRefused(page, 'portal_3', sent);
+    await expectRefused(page, 'portal_9', sent);
+    expect([...origins].filter((origin) => origin === ELSEWHERE)).toEqual([]);
+  });
+
+  test('a single-sign-on tile whose own page is on another host: no ticket is asked for', async () => {
+    const { page } = app;
+    const sent: string[] = [];
+    page.on('request', (request) => sent.push(request.postData() ?? ''));
+    await routePortalMap(page, '06', { portal_8: { url: `${ELSEWHERE}/svc/portal_8` } });
+    await signInToPortal(page);
+    await expectRefused(page, 'portal_8', sent);
+    // The same screen's tiles on the brokerage's host still open.
+    await page.locator('#portal_1').click();
+    await webViewFrame(page).getByText('ticket accepted').waitFor();
+  });
+
+  test("the trial portal's tiles follow the same rule", async () => {
+    const { page } = app;
+    const sent: string[] = [];
+    page.on('request', (request) => sent.push(request.postData() ?? ''));
+    await routePortalMap(page, '04', { portal_3: { url: `${ELSEWHERE}/svc/portal_3` } });
+    await openApp(page);
+    await startTrial(page);
+    await page.locator('#exportalsPage_index').waitFor({ state: 'visible', timeout: 10_000 });
+    await expectRefused(page, 'portal_3', sent);
   });
 });

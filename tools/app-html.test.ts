@@ -81,8 +81,9 @@ describe("the start page's Content-Security-Policy", () => {
   ])('with testEnv $testEnv it names the hosts of that environment only', ({ testEnv, connect, web }) => {
     const policy = directives(contentSecurityPolicy({ ...example, testEnv }));
     expect(policy['connect-src']).toBe(connect);
-    expect(policy['frame-src']).toBe(web);
-    expect(policy['form-action']).toBe(`'self' ${web}`);
+    // The host's web view shows the web host's pages and those of the trusted page hosts.
+    expect(policy['frame-src']).toBe(`${web} https://trade.example`);
+    expect(policy['form-action']).toBe(`'self' ${web} https://trade.example`);
   });
 
   test('goes into the page as an attribute value: a quote in it ends nothing, Trusted Types stay in force', () => {

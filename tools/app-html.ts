@@ -63,6 +63,8 @@ export function connectOrigins(settings: DeploySettings): string[] {
  */
 export function contentSecurityPolicy(settings: DeploySettings): string {
   const { web } = selectedHosts(settings);
+  // The host's web view shows the web host's pages and those of the trusted page hosts.
+  const pages = unique([web, ...settings.trustedPageHosts]).join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -70,10 +72,10 @@ export function contentSecurityPolicy(settings: DeploySettings): string {
     "img-src 'self' data:",
     "font-src 'self'",
     `connect-src 'self' ${connectOrigins(settings).join(' ')}`,
-    `frame-src ${web}`,
+    `frame-src ${pages}`,
     "object-src 'none'",
     "base-uri 'none'",
-    `form-action 'self' ${web}`,
+    `form-action 'self' ${pages}`,
     "require-trusted-types-for 'script'",
     'trusted-types default',
   ].join('; ');

@@ -83,7 +83,7 @@ describe('config.xml for the production example settings', () => {
         .filter((source) => source !== "'self'");
     const navigation = hrefs(xml, 'allow-navigation').map((href) => href.replace(/\/\*$/, ''));
     expect(new Set(directive('connect-src'))).toEqual(new Set(navigation));
-    for (const frame of directive('frame-src')) expect(navigation).toContain(frame);
+    expect(directive('frame-src')).toEqual(['https://www.example', ...settings.trustedPageHosts]);
   });
 });
 

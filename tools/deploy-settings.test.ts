@@ -96,6 +96,47 @@ describe('validateSettings', () => {
     expect(problemsOf(raw)).toEqual(['__proto__: not a member of the settings']);
   });
 
+  test.each([
+    {
+      name: 'a text instead of a list',
+      value: 'https://trade.example',
+      says: 'trustedPageHosts: a string, expected a list of origins',
+    },
+    { name: 'a number in the list', value: [443], says: 'trustedPageHosts.0: a number, expected a non-empty text' },
+    {
+      name: 'an http: origin of a non-loopback host',
+      value: ['https://trade.example', 'http://fund.example'],
+      says: 'trustedPageHosts.1: "http://fund.example" must be https: (http: only on a loopback host)',
+    },
+    {
+      name: 'a path',
+      value: ['https://trade.example/svc'],
+      says: 'trustedPageHosts.0: "https://trade.example/svc" must be',
+    },
+    {
+      name: 'a quote',
+      value: ['https://trade"x.example'],
+      says: 'trustedPageHosts.0: "https://trade"x.example" must be',
+    },
+    { name: 'a wildcard', value: ['https://*.example'], says: 'trustedPageHosts.0: "https://*.example" must be' },
+  ])('trustedPageHosts with $name stops the build', ({ value, says }) => {
+    const problems = problemsOf(withMember('trustedPageHosts', value));
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(says);
+  });
+
+  test.each([
+    { name: 'missing', value: undefined, hosts: [] },
+    { name: 'empty', value: [], hosts: [] },
+    {
+      name: 'with a port and a loopback host',
+      value: ['https://fund.example:8443', 'http://127.0.0.1:8400'],
+      hosts: ['https://fund.example:8443', 'http://127.0.0.1:8400'],
+    },
+  ])('trustedPageHosts $name is read as $hosts', ({ value, hosts }) => {
+    expect(validateSettings(withMember('trustedPageHosts', value)).trustedPageHosts).toEqual(hosts);
+  });
+
   test('the optional members of the packaging are members', () => {
     expect(problemsOf({ ...EXAMPLE, appId: 'com.example.other', appName: 'Other' })).toEqual([]);
   });

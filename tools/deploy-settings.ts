@@ -118,6 +118,25 @@ class Reader {
     return value;
   }
 
+  /** An optional list of plain origins; an empty list where the member is missing. */
+  origins(root: Json, path: string): string[] {
+    const value = this.at(root, path);
+    if (value === undefined) return [];
+    if (!Array.isArray(value)) {
+      this.problems.push(`${path}: ${describe(value)}, expected a list of origins`);
+      return [];
+    }
+    return value.map((entry: Json, index) => {
+      if (typeof entry !== 'string' || entry.trim() === '') {
+        this.problems.push(`${path}.${index}: ${describe(entry)}, expected a non-empty text`);
+        return '';
+      }
+      const problem = originProblem(entry);
+      if (problem !== undefined) this.problems.push(`${path}.${index}: ${problem}`);
+      return entry;
+    });
+  }
+
   /** Members of the settings that nothing reads: a misspelt name would otherwise build with the default. */
   unknownMembers(value: Json, prefix = ''): void {
     if (!isRecord(value)) return;
@@ -180,6 +199,7 @@ export function validateSettings(raw: Json, file = '(settings)'): DeploySettings
     trialLoginId: reader.text(raw, 'trialLoginId'),
     trialPasswordDigest: md5Hex(reader.text(raw, 'trialPassword')),
     siblingApps: { pvk: readSibling(reader, raw, 'pvk'), tqfund: readSibling(reader, raw, 'tqfund') },
+    trustedPageHosts: reader.origins(raw, 'trustedPageHosts'),
   };
   reader.allow(...PACKAGING_MEMBERS);
   reader.unknownMembers(raw);

@@ -120,6 +120,18 @@ describe('npm run package', () => {
     expect(existsSync(attempt.configFile)).toBe(false);
   });
 
+  test('refuses a loopback trusted page host as development settings too', () => {
+    const file = join(tempDir(), 'deploy.json');
+    const example = JSON.parse(readFileSync(EXAMPLE, 'utf8')) as Record<string, unknown>;
+    writeFileSync(
+      file,
+      JSON.stringify({ ...example, trustedPageHosts: ['https://trade.example', 'http://127.0.0.1:8400'] }),
+    );
+    const attempt = run({ QZ_DEPLOY: file });
+    expect(attempt.go).toThrow(/holds loopback settings for development \(trustedPageHosts\.1\)/);
+    expect(existsSync(attempt.wwwDir)).toBe(false);
+  });
+
   const packageCommand = (settingsPath: string) =>
     spawnSync(join(ROOT, 'node_modules', '.bin', 'tsx'), ['tools/package.ts'], {
       cwd: ROOT,

@@ -32,6 +32,7 @@ function settingsAddresses(settings: DeploySettings): [path: string, address: st
     }
   }
   addresses.push(['tqFansWebURL', settings.tqFansWebURL]);
+  settings.trustedPageHosts.forEach((origin, index) => addresses.push([`trustedPageHosts.${index}`, origin]));
   for (const [id, launch] of Object.entries(settings.siblingApps)) {
     for (const device of ['android', 'iPhone', 'iPad'] as const) {
       addresses.push([`siblingApps.${id}.${device}.downloadUrl`, launch[device].downloadUrl]);

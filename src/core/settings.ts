@@ -32,6 +32,11 @@ export interface DeploySettings {
   /** MD5 hex digest of the demo account's password; the password itself never enters the bundle. */
   readonly trialPasswordDigest: string;
   readonly siblingApps: Readonly<Record<SiblingAppId, SiblingAppLaunch>>;
+  /**
+   * Origins whose pages, besides the web and gateway hosts, may receive the customer's record and
+   * single-sign-on tickets; empty when the settings name none.
+   */
+  readonly trustedPageHosts: readonly string[];
 }
 
 /** The settings of this build. The build writes them in at this one place, so the bundle carries them once. */

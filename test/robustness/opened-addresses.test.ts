@@ -127,3 +127,34 @@ describe.each(Object.keys(OPENERS))('%s', (opener) => {
     });
   });
 });
+
+/** The openers that hand the customer's record or a single-sign-on ticket to the page they open. */
+const PAGE_OPENERS = Object.keys(OPENERS).filter((opener) => /tile|single-sign-on/.test(opener));
+
+/** Addresses the app may open, on hosts that the settings do not trust with the customer's record. */
+const UNTRUSTED = [
+  'https://evil.example/svc/portal_3',
+  'https://www.example.test.evil.example/svc/portal_3',
+  'https://www.example.test:8443/svc/portal_3',
+  'https://user@evil.example/svc/portal_3',
+  'http://127.0.0.1:8201/svc/portal_3',
+];
+
+describe.each(PAGE_OPENERS)("%s on a host the settings don't trust", (opener) => {
+  test.each(UNTRUSTED)('%s: nothing is asked for or opened, the network message is shown', async (address) => {
+    await withFaultWatch(async (watch) => {
+      const host = await (OPENERS[opener] as (address: string) => Promise<FakeHost>)(address);
+      expect(openedBy(host)).toEqual([]);
+      expect(host.server.messagesTo('LG07')).toEqual([]);
+      expect(host.alerts).toEqual(['網路連線失敗!']);
+      expectSafeRest(host, watch);
+    });
+  });
+});
+
+describe.each(Object.keys(OPENERS).filter((opener) => !PAGE_OPENERS.includes(opener)))('%s', (opener) => {
+  test.each(UNTRUSTED)('%s opens: the rule for pages that get no record is unchanged', async (address) => {
+    const host = await (OPENERS[opener] as (address: string) => Promise<FakeHost>)(address);
+    expect(openedBy(host)).toEqual([address]);
+  });
+});
