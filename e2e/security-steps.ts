@@ -15,6 +15,7 @@ interface HostPair {
 export function builtSettings(): {
   testEnv: boolean;
   hosts: { ap: HostPair; gateway: HostPair; web: HostPair };
+  trustedPageHosts?: string[];
   trialLoginId: string;
   trialPassword: string;
 } {
