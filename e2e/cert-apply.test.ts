@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { dialog, expectNoSecretInConsole, openApp, simAdmin, useAppPage } from './fixtures.ts';
+import { CUSTOMERS } from './customers.ts';
 import {
-  CUSTOMERS,
   answerBiometricOffer,
   appliedCertificateIds,
   certPanel,

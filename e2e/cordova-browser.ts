@@ -1,15 +1,17 @@
 // `npm run test:cordova`: the app inside Cordova's genuine browser platform (its cordova.js and the official
-// plugins' browser code) against the simulator: start-up reaches the sign-in screen, and a password sign-in
-// reaches the portal. Cordova and the plugins come from npm into shell/node_modules, once.
+// plugins' browser code, with the shell's own browser part) against the simulator: start-up reaches the
+// sign-in screen, and each two-button question of the app, answered both ways, takes its own branch.
+// Cordova and the plugins come from npm into shell/node_modules, once.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { PROJECT_DIR } from '../sim/run-step.ts';
 import { startStaticServer, type StaticServer } from '../sim/static-server.ts';
 import { writeBrowserProxy } from '../shell/browser/write-browser-proxy.ts';
 import { cordovaConfig, readAppIdentity } from '../tools/cordova-config.ts';
 import { validateSettings } from '../tools/deploy-settings.ts';
+import { answerQuestion, QUESTIONS } from './cordova-questions.ts';
 import { ensureChromium } from './find-chromium.ts';
 import { runOnStack, waitForText } from './stack-script.ts';
 import type { Stack } from './start-stack.ts';
@@ -21,8 +23,6 @@ const PROJECT = join(WORK_DIR, 'project');
 const CORDOVA = join(SHELL_DIR, 'node_modules', 'cordova', 'bin', 'cordova');
 const LOCAL_PLUGIN = 'qz-plugin-web-view';
 const WAIT_MS = 20_000;
-const PLAIN = { id: 'A123456789', password: 'pass1234' };
-const OFFER_BIOMETRIC = '是否啟用生物識別登入功能';
 
 const say = (line: string): void => console.log(`cordova: ${line}`);
 
@@ -80,20 +80,18 @@ function makeProject(stack: Stack): void {
   );
 }
 
-/** The journey; throws with what went wrong. */
-async function drive(browser: Browser, app: StaticServer, stack: Stack): Promise<void> {
+/** A fresh device on the app, with what its pages report collected into `problems`. */
+async function openDevice(browser: Browser, app: StaticServer, stack: Stack, problems: string[]): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();
-  const problems: string[] = [];
-  const dialogs: string[] = [];
   page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
   page.on('console', (message) => {
     if (/Content Security Policy|Trusted Type/.test(message.text())) problems.push(`policy: ${message.text()}`);
   });
-  // The genuine notification plugin answers confirm with window.confirm: OK is button 1, Cancel button 2.
+  // The shell shows the app's message dialogs itself: a browser dialog means the dialogs plugin's own came up.
   page.on('dialog', (shown) => {
-    dialogs.push(shown.message());
-    void shown.accept();
+    problems.push(`a browser dialog: ${shown.message()}`);
+    void shown.dismiss();
   });
   const { web, gateway } = stack.simulator.urls;
   await page.addInitScript(
@@ -102,36 +100,50 @@ async function drive(browser: Browser, app: StaticServer, stack: Stack): Promise
     },
     { webOrigin: web, gatewayOrigin: gateway },
   );
-  try {
-    await page.goto(app.url);
-    await page.locator('#loginPage_index').waitFor({ timeout: WAIT_MS });
-    await waitForText(page, '#APP_Version', /^版本:V\d/, WAIT_MS);
-    say('start-up reached the sign-in screen');
+  await page.goto(app.url);
+  // The seeded announcements come first, in the shell's dialog with its title and its one button.
+  const announcement = page.locator('#qzhost-dialog', {
+    has: page.locator('.qzhost-dialog-title', { hasText: '服務通知' }),
+  });
+  await announcement.getByRole('button', { name: '關閉', exact: true }).click({ timeout: WAIT_MS });
+  await page.locator('#loginPage_index').waitFor({ timeout: WAIT_MS });
+  await waitForText(page, '#APP_Version', /^版本:V\d/, WAIT_MS);
+  return page;
+}
 
-    await page.locator('#userid').click();
-    await page.locator('#userid').pressSequentially(PLAIN.id);
-    await page.locator('#userpassword').click();
-    await page.locator('#userpassword').pressSequentially(PLAIN.password);
-    await page.locator('#personalChk').click();
-    // The plugin's in-app window for location=no is a frame in a shaded border; a tap on the border closes it.
-    await page.locator('body > div > iframe').waitFor({ timeout: WAIT_MS });
-    await page.mouse.click(8, 8);
-    await page.locator('body > div > iframe').waitFor({ state: 'detached', timeout: WAIT_MS });
-    await page.locator('#loginButton').click();
-    await page.locator('#portalsPage_index').waitFor({ timeout: WAIT_MS });
-    if (!dialogs.some((message) => message.includes(OFFER_BIOMETRIC))) {
-      problems.push(
-        `the offer of biometric sign-in did not come through window.confirm (dialogs: ${dialogs.join(' | ')})`,
-      );
+async function simAdmin(stack: Stack, path: string, method: 'GET' | 'POST'): Promise<unknown> {
+  const response = await fetch(`${stack.simulator.urls.web}/__sim/${path}`, {
+    method,
+    headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
+    body: method === 'POST' ? '{}' : undefined,
+  });
+  return response.json();
+}
+
+/** Each two-button question, answered both ways, each time on a fresh device; throws with what went wrong. */
+async function drive(browser: Browser, app: StaticServer, stack: Stack): Promise<void> {
+  const simLog = async (): Promise<string[]> => {
+    const lines = await simAdmin(stack, 'log', 'GET');
+    return Array.isArray(lines) ? lines.map(String) : [];
+  };
+  for (const question of QUESTIONS(stack.simulator.urls.web)) {
+    for (const button of [0, 1] as const) {
+      const problems: string[] = [];
+      await simAdmin(stack, 'reset', 'POST');
+      const page = await openDevice(browser, app, stack, problems);
+      try {
+        await answerQuestion(page, question, button, simLog);
+      } catch (error) {
+        problems.unshift(error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error));
+        await page.screenshot({ path: join(WORK_DIR, 'failure.png') }).catch(() => undefined);
+      } finally {
+        await page.context().close();
+      }
+      const answer = `${question.name}, answered "${question.buttons[button]}"`;
+      if (problems.length > 0) throw new Error(`${answer}:\n  ${problems.join('\n  ')}`);
+      say(`${answer}: its own branch`);
     }
-    say('a password sign-in reached the portal');
-  } catch (error) {
-    problems.unshift(error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error));
-    await page.screenshot({ path: join(WORK_DIR, 'failure.png') }).catch(() => undefined);
-  } finally {
-    await context.close();
   }
-  if (problems.length > 0) throw new Error(problems.join('\n  '));
 }
 
 async function main(): Promise<number> {

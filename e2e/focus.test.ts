@@ -5,7 +5,8 @@ import { describe, expect, test } from 'vitest';
 import { dialog, openApp, signIn, useAppPage } from './fixtures.ts';
 import { settle } from './layout/layout-steps.ts';
 import { expectClass, expectMenuShown, signInToPortal, startTrial } from './portal-steps.ts';
-import { CUSTOMERS, APPLY_CERT, certPanel, expectPanelShown, loginReady, spinnerDown } from './sign-in-steps.ts';
+import { CUSTOMERS } from './customers.ts';
+import { APPLY_CERT, certPanel, expectPanelShown, loginReady, spinnerDown } from './sign-in-steps.ts';
 
 const app = useAppPage();
 

@@ -1,15 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { dialog, openApp, simAdmin, useAppPage } from './fixtures.ts';
-import {
-  CUSTOMERS,
-  biometricPrompt,
-  bindDevice,
-  boundInfoKey,
-  hostState,
-  portalShown,
-  spinnerDown,
-} from './sign-in-steps.ts';
+import { CUSTOMERS } from './customers.ts';
+import { biometricPrompt, bindDevice, boundInfoKey, hostState, portalShown, spinnerDown } from './sign-in-steps.ts';
 
 const app = useAppPage();
 const { id } = CUSTOMERS.plain;

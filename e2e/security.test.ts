@@ -25,8 +25,8 @@ import {
   startPage,
   watchOrigins,
 } from './security-steps.ts';
+import { CUSTOMERS } from './customers.ts';
 import {
-  CUSTOMERS,
   answerBiometricOffer,
   biometricPrompt,
   bindDevice,

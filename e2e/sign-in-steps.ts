@@ -2,24 +2,10 @@
 import { createHash } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { CUSTOMERS, OFFER_BIOMETRIC, type Credentials } from './customers.ts';
 import { dialog, otpInbox, signIn, type InboxEntry } from './fixtures.ts';
 
-export interface Credentials {
-  readonly id: string;
-  readonly password: string;
-}
-
-/** The simulator's seeded customers (sim/server/customers.ts). */
-export const CUSTOMERS = {
-  plain: { id: 'A123456789', password: 'pass1234' },
-  oldPassword: { id: 'B223456781', password: 'pass2345' },
-  noCertificate: { id: 'C123456782', password: 'pass3456' },
-  nearExpiry: { id: 'D223456783', password: 'pass4567' },
-  changeOnWeb: { id: 'E123456784', password: 'pass5678' },
-} as const satisfies Record<string, Credentials>;
-
 export const NETWORK_ABNORMAL = '網路連線異常!';
-export const OFFER_BIOMETRIC = '是否啟用生物識別登入功能';
 export const APPLY_CERT =
   '尚未申請本APP專屬行動憑證，需通過OTP驗證後再申請行動憑證，才能登入進行交易及簽署，請點”申請“；若暫不申請，請點選”取消“返回登入頁。';
 

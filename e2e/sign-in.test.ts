@@ -9,8 +9,8 @@ import {
   simAdmin,
   useAppPage,
 } from './fixtures.ts';
+import { CUSTOMERS } from './customers.ts';
 import {
-  CUSTOMERS,
   NETWORK_ABNORMAL,
   answerBiometricOffer,
   hostState,

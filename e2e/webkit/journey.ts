@@ -1,10 +1,10 @@
 // The journey in WebKit: start-up with the announcement, a password sign-in that binds the device for quick
 // sign-in, the menu, a tile's web page, sign-out, and the quick sign-in that the remembered ID starts.
+import { CUSTOMERS, OFFER_BIOMETRIC } from '../customers.ts';
 import type { Session } from './web-driver.ts';
 
 const WAIT_MS = 15_000;
-const PLAIN = { id: 'A123456789', password: 'pass1234' };
-const OFFER_BIOMETRIC = '是否啟用生物識別登入功能';
+const PLAIN = CUSTOMERS.plain;
 
 export interface JourneyPlaces {
   appUrl: string;
