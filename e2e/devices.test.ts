@@ -11,6 +11,15 @@ import { loginReady, openCertPanel, spinnerDown } from './sign-in-steps.ts';
 
 const app = useAppPage();
 
+const size = (page: Page, selector: string): Promise<{ width: number; height: number }> =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      const rect = element.getBoundingClientRect();
+      return { width: Math.round(rect.width), height: Math.round(rect.height) };
+    });
+
 interface Device {
   name: string;
   width: number;
@@ -91,15 +100,6 @@ describe.each(DEVICES)('on a $name device ($width×$height)', (device) => {
 });
 
 describe('at the usual text size on a phone without a notch', () => {
-  const size = (page: Page, selector: string): Promise<{ width: number; height: number }> =>
-    page
-      .locator(selector)
-      .first()
-      .evaluate((element) => {
-        const rect = element.getBoundingClientRect();
-        return { width: Math.round(rect.width), height: Math.round(rect.height) };
-      });
-
   test('the drawn sizes of the portal frame, the tiles, the menu list and the switch stay', async () => {
     const { page } = app;
     await page.setViewportSize({ width: 360, height: 640 });
@@ -129,5 +129,43 @@ describe('at the usual text size on a phone without a notch', () => {
     await startTrial(page);
     await page.locator('#exportalsPage_index').waitFor({ state: 'visible' });
     expect(await size(page, '#loginButton')).toEqual({ width: 72, height: 36 });
+  });
+});
+
+describe('on an iPad (768×1024) the room is used', () => {
+  const box = (page: Page, selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((element) => {
+        const rect = element.getBoundingClientRect();
+        return { top: rect.top, bottom: rect.bottom, width: rect.width, height: rect.height };
+      });
+
+  test('the portal home: larger tiles and labels around the same icons, standing in the middle of the height', async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await signInToPortal(page);
+    const body = await box(page, '.portal-body');
+    const tiles = await box(page, '.portal-tiles');
+    const tile = await box(page, '#portal_9');
+    const label = await page.locator('#portal_9 .portal-tile__label').evaluate((el) => getComputedStyle(el).fontSize);
+    expect({
+      icon: await size(page, '#portal_9 .portal-tile__icon'),
+      label,
+      tileIsLarge: tile.width >= 180 && tile.height >= 160,
+      spaceBelowTiles: body.bottom - tiles.bottom < body.height * 0.2,
+    }).toEqual({ icon: { width: 86, height: 97 }, label: '22px', tileIsLarge: true, spaceBelowTiles: true });
+  });
+
+  test('the certificate panel keeps "進行驗證" right below the code and its button', async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await openApp(page);
+    await openCertPanel(page);
+    await spinnerDown(page);
+    const button = await box(page, '#generate_otp');
+    const verify = await box(page, '#verify_otp');
+    expect(verify.top - button.bottom).toBeLessThan(160);
   });
 });
