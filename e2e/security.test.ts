@@ -224,6 +224,13 @@ describe("the customer's record goes only to the hosts the settings trust", () =
     });
   }
 
+  /** The bodies of the requests the page sends from now on. */
+  function sentBodies(page: Page): string[] {
+    const sent: string[] = [];
+    page.on('request', (request) => sent.push(request.postData() ?? ''));
+    return sent;
+  }
+
   /** The tile sends nothing and opens nothing: the spinner is down and the network message is shown. */
   async function expectRefused(page: Page, tile: string, sent: string[]): Promise<void> {
     await page.locator(`#${tile}`).click();
@@ -239,8 +246,7 @@ describe("the customer's record goes only to the hosts the settings trust", () =
 
   test('tiles and single-sign-on pages on another host: no ticket, nothing opens, the network message', async () => {
     const { page } = app;
-    const sent: string[] = [];
-    page.on('request', (request) => sent.push(request.postData() ?? ''));
+    const sent = sentBodies(page);
     const origins = watchOrigins(page);
     await routePortalMap(page, '06', {
       portal_3: { url: `${ELSEWHERE}/svc/portal_3` },
@@ -254,8 +260,7 @@ describe("the customer's record goes only to the hosts the settings trust", () =
 
   test('a single-sign-on tile whose own page is on another host: no ticket is asked for', async () => {
     const { page } = app;
-    const sent: string[] = [];
-    page.on('request', (request) => sent.push(request.postData() ?? ''));
+    const sent = sentBodies(page);
     await routePortalMap(page, '06', { portal_8: { url: `${ELSEWHERE}/svc/portal_8` } });
     await signInToPortal(page);
     await expectRefused(page, 'portal_8', sent);
@@ -266,8 +271,7 @@ describe("the customer's record goes only to the hosts the settings trust", () =
 
   test("the trial portal's tiles follow the same rule", async () => {
     const { page } = app;
-    const sent: string[] = [];
-    page.on('request', (request) => sent.push(request.postData() ?? ''));
+    const sent = sentBodies(page);
     await routePortalMap(page, '04', { portal_3: { url: `${ELSEWHERE}/svc/portal_3` } });
     await openApp(page);
     await startTrial(page);
