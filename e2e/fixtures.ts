@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import type { PlatformName } from '../sim/host/platforms.ts';
 import { PLATFORM_KEY, STORE_PREFIX } from '../sim/host/storage-keys.ts';
 import { BLANK_PATH, e2eEnv } from './e2e-env.ts';
+import { saveEvidence } from './failure-evidence.ts';
 
 export const env = e2eEnv();
 
@@ -82,8 +83,11 @@ export function useAppPage(): AppPage {
     const page = await context.newPage();
     current = { page, watch: await watchPage(page) };
   });
-  afterEach(async () => {
+  afterEach(async ({ task }) => {
     const watch = current?.watch;
+    if (task.result?.state === 'fail' && current !== null) {
+      await saveEvidence(current.page, current.watch, task.file.filepath, task.name);
+    }
     await context?.close();
     context = null;
     if (watch !== undefined) {

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifySigned, type KnownCertificate } from '../sim/server/signature-format.ts';
-import { env, openApp, useAppPage } from './fixtures.ts';
+import { env, openApp, simAdmin, useAppPage } from './fixtures.ts';
 
 const app = useAppPage();
 
@@ -125,5 +125,57 @@ describe('host emulation', () => {
       `${env.webUrl}/no-such-page`,
     );
     expect(events).toEqual(['loaderror', 'exit']);
+  });
+});
+
+/** Controls of the screen shown that lie under something else at their centre. */
+const coveredControls = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#MainIndex button, #MainIndex input, #MainIndex a')]
+      .filter((control) => control.getClientRects().length > 0 && getComputedStyle(control).visibility !== 'hidden')
+      .filter((control) => {
+        const box = control.getBoundingClientRect();
+        const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+        const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+        const top = document.elementFromPoint(x, y);
+        return top !== null && document.getElementById('qzhost-toolbar')?.contains(top) === true;
+      })
+      .map((control) => control.id || control.textContent?.trim() || control.tagName),
+  );
+
+describe('the developer toolbar', () => {
+  test.each([
+    { name: 'a phone', viewport: { width: 390, height: 844 } },
+    { name: 'a desktop window', viewport: { width: 1280, height: 800 } },
+  ])("open on $name, it lies over none of the screen's controls", async ({ viewport }) => {
+    const { page } = app;
+    await page.setViewportSize(viewport);
+    await openApp(page);
+    await page.locator('#qzhost-toolbar .qzhost-toolbar-toggle').click();
+    await page.locator('#qzhost-faults').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => document.documentElement.classList.contains('qzhost-toolbar-docked'))).toBe(true);
+    expect(await coveredControls(page)).toEqual([]);
+    await page.locator('#loginButton').click({ trial: true });
+  });
+
+  test('its faults panel sets a fault from the list the simulator serves, shows it, and clears it', async () => {
+    const { page } = app;
+    await openApp(page);
+    await page.locator('#qzhost-toolbar .qzhost-toolbar-toggle').click();
+    const endpoint = page.locator('#qzhost-fault-endpoint');
+    await expect.poll(() => endpoint.locator('option').count()).toBeGreaterThan(20);
+    await endpoint.selectOption('LG05');
+    await page.locator('#qzhost-fault-kind').selectOption('status');
+    await page.locator('#qzhost-fault-value').fill('503');
+    await page.locator('#qzhost-fault-times').fill('1');
+    await page.locator('#qzhost-fault-set').click();
+    await expect.poll(() => page.locator('#qzhost-fault-list').textContent()).toBe('LG05: status 503, 1 more');
+    expect(await simAdmin('faults')).toEqual([{ endpoint: 'LG05', status: 503, times: 1 }]);
+
+    await page.locator('#qzhost-faults-clear').click();
+    await expect.poll(() => page.locator('#qzhost-fault-list').textContent()).toBe('no fault in force');
+    expect(await simAdmin('faults')).toEqual([]);
+    await page.locator('#qzhost-clock-advance').click();
+    await expect.poll(() => page.locator('#qzhost-sim-note').textContent()).toMatch(/^simulator clock now \d{4}-/);
   });
 });

@@ -1,11 +1,20 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { STORE_PREFIX } from '../sim/host/storage-keys.ts';
 import { dialog, openApp, simAdmin, useAppPage } from './fixtures.ts';
 import { CUSTOMERS } from './customers.ts';
+import { openMenu } from './portal-steps.ts';
 import { biometricPrompt, bindDevice, boundInfoKey, hostState, portalShown, spinnerDown } from './sign-in-steps.ts';
 
 const app = useAppPage();
 const { id } = CUSTOMERS.plain;
+
+/** Signs out from the portal menu; the sign-in screen follows. */
+async function signOut(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('#logout').click();
+  await page.locator('#loginPage_index').waitFor({ state: 'visible' });
+}
 
 /** Binds the device, restarts the app and gives the prompt the automatic quick sign-in raises. */
 async function restartBound(page: Page, beforeRestart: () => Promise<unknown> = async () => undefined) {
@@ -66,5 +75,27 @@ describe('biometric quick sign-in of a bound customer', () => {
     expect(storeKeys).toContain('B_KEY');
     await dialog(page).press('關閉');
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('userpassword');
+  });
+  test('a password sign-in after binding refreshes the binding information, and a quick sign-in after it reaches the portal', async () => {
+    const { page } = app;
+    await openApp(page);
+    await bindDevice(page);
+    const boundInfo = () => page.evaluate((key) => localStorage.getItem(key), STORE_PREFIX + boundInfoKey(id));
+    const first = await boundInfo();
+    expect(first).not.toBeNull();
+    // Binding ends in the settings panel; its back button returns to the portal home.
+    await page.locator('#portal_back').click();
+    await signOut(page);
+    // The remembered, bound ID raises the prompt at once; the customer signs in with the password instead.
+    await (await biometricPrompt(page)).locator('.qzhost-biometric-cancel').click();
+    await page.locator('#userpassword').click();
+    await page.locator('#userpassword').pressSequentially(CUSTOMERS.plain.password);
+    await page.locator('#loginButton').click();
+    await portalShown(page);
+    await expect.poll(boundInfo).not.toBe(first);
+    await signOut(page);
+    await (await biometricPrompt(page)).locator('.qzhost-biometric-success').click();
+    await portalShown(page);
+    await expect.poll(() => page.locator('#userName').textContent()).toBe('陳大文您好!');
   });
 });

@@ -12,6 +12,7 @@ import { startStaticServer, type StaticServer } from '../sim/static-server.ts';
 import { runScript } from '../tools/run-script.ts';
 import { BLANK_PATH, e2eEnvVars } from './e2e-env.ts';
 import { e2eSettings } from './e2e-settings.ts';
+import { EVIDENCE_DIR } from './failure-evidence.ts';
 import { ensureChromium } from './find-chromium.ts';
 
 const LOOPBACK = '127.0.0.1';
@@ -24,6 +25,7 @@ const say = (line: string): void => console.log(`e2e: ${line}`);
 
 const chromiumPath = ensureChromium();
 mkdirSync(WORK_DIR, { recursive: true });
+rmSync(EVIDENCE_DIR, { recursive: true, force: true });
 writeFileSync(SIM_LOG, '');
 const settingsDir = mkdtempSync(join(tmpdir(), 'qz-e2e-'));
 const settingsFile = join(settingsDir, 'deploy.e2e.json');
@@ -84,6 +86,8 @@ await runScript({
   stop: stopAll,
   finish: async (code) => {
     await stopAll();
-    if (code !== 0) say(`failed; the simulator's requests are in ${SIM_LOG}`);
+    if (code !== 0) {
+      say(`failed; the simulator's requests are in ${SIM_LOG}, each failed test's page and console in ${EVIDENCE_DIR}`);
+    }
   },
 });

@@ -24,7 +24,11 @@
  *                                  #qzhost-biometric-unavailable, #qzhost-send-relogin, #qzhost-send-clearurl,
  *                                  #qzhost-send-bglogin, #qzhost-clear-store, #qzhost-clear-certs,
  *                                  #qzhost-debugmode, #qzhost-backgroundlogin, #qzhost-otp-inbox (.qzhost-otp-entry,
- *                                  .qzhost-otp-code, .qzhost-otp-value)
+ *                                  .qzhost-otp-code, .qzhost-otp-value), #qzhost-faults: #qzhost-fault-endpoint,
+ *                                  #qzhost-fault-kind, #qzhost-fault-value, #qzhost-fault-times, #qzhost-fault-set,
+ *                                  #qzhost-faults-clear, #qzhost-fault-list (.qzhost-fault), #qzhost-sim-reset,
+ *                                  #qzhost-clock-minutes, #qzhost-clock-advance, #qzhost-sim-note
+ *                                  (outside #qzhost-root; while open, <html> has .qzhost-toolbar-docked)
  *
  * `window.__qzHost` gives tests read-only state (native calls without credential arguments, spinner,
  * splash, store keys, ...) and `failNextLoad()`.
@@ -39,6 +43,7 @@ import { createDeviceStore } from './device-store.ts';
 import { CONFIG_GLOBAL, readHostConfig } from './host-config.ts';
 import { createInAppBrowser } from './in-app-browser.ts';
 import { createExec } from './native-exec.ts';
+import { createFaultsPanel } from './faults-panel.ts';
 import { createOtpInbox } from './otp-inbox.ts';
 import { PLATFORMS, chosenPlatform, deviceUuid } from './platforms.ts';
 import { createSpinner } from './spinner.ts';
@@ -157,6 +162,7 @@ const start = (): void => {
     storage,
     platform,
     inbox: createOtpInbox(config.webOrigin),
+    faults: createFaultsPanel(config.webOrigin, (input, init) => fetch(input, init)),
     sendToApp,
     clearStore: () => store.clear(),
     clearCertificates: () => kit.clear(),

@@ -1,4 +1,5 @@
-import { button, el, hostRoot } from './dom.ts';
+import { button, el } from './dom.ts';
+import type { FaultsPanel } from './faults-panel.ts';
 import type { OtpInbox } from './otp-inbox.ts';
 import { PLATFORMS, isPlatformName, type PlatformName } from './platforms.ts';
 import { BIOMETRIC_OFF_KEY, PLATFORM_KEY, TOOLBAR_KEY, type KeyValueStorage } from './storage-keys.ts';
@@ -7,6 +8,7 @@ export interface ToolbarDeps {
   storage: KeyValueStorage;
   platform: PlatformName;
   inbox: OtpInbox;
+  faults: FaultsPanel;
   sendToApp(action: string): void;
   clearStore(): void;
   clearCertificates(): void;
@@ -16,6 +18,9 @@ export interface ToolbarDeps {
 export interface Toolbar {
   showState(debugMode: string, backgroundLogin: string): void;
 }
+
+/** Set on the root element while the toolbar is open (cordova-host.css gives the app the rest of the window). */
+export const DOCKED_CLASS = 'qzhost-toolbar-docked';
 
 /** The developer toolbar: collapsed to a small tab at the bottom right until opened. */
 export function mountToolbar(deps: ToolbarDeps): Toolbar {
@@ -69,6 +74,7 @@ export function mountToolbar(deps: ToolbarDeps): Toolbar {
     el('div', { className: 'qzhost-row' }, ['debugMode: ', debugState, ' · backgroundLogin: ', loginState]),
     el('div', { className: 'qzhost-row' }, [note]),
     deps.inbox.element,
+    deps.faults.element,
   ]);
   const toggle = button('host ▴', 'qzhost-toolbar-toggle', () => setOpen(panel.hidden === true));
   const bar = el('div', { id: 'qzhost-toolbar' }, [toggle, panel]);
@@ -76,11 +82,16 @@ export function mountToolbar(deps: ToolbarDeps): Toolbar {
     panel.hidden = !isOpen;
     toggle.textContent = isOpen ? 'host ▾' : 'host ▴';
     bar.classList.toggle('qzhost-toolbar-open', isOpen);
+    // Open, the toolbar takes a strip of the window beside the app instead of lying over its buttons.
+    document.documentElement.classList.toggle(DOCKED_CLASS, isOpen);
     storage.setItem(TOOLBAR_KEY, isOpen ? 'open' : 'closed');
-    if (isOpen) deps.inbox.start();
-    else deps.inbox.stop();
+    if (isOpen) {
+      deps.inbox.start();
+      deps.faults.refresh();
+    } else deps.inbox.stop();
   };
-  hostRoot().append(bar);
+  // Beside the body, not in it: the docked body is the app's whole window, and the toolbar lies outside it.
+  document.documentElement.append(bar);
   setOpen(storage.getItem(TOOLBAR_KEY) === 'open');
   return {
     showState(debugMode, backgroundLogin) {

@@ -1,5 +1,5 @@
 import { json, type Handled, type HostHandler, type Incoming } from './http-kit.ts';
-import { actionKey, readActionRequest, type ActionRequest } from './messages.ts';
+import { ACTION_PARS, actionKey, readActionRequest, type ActionRequest } from './messages.ts';
 import { base64OfText, parseCertTime, verifySigned } from './signature-format.ts';
 import { ID_LOCKED } from './guess-limits.ts';
 import { logId } from './masked-id.ts';
@@ -215,6 +215,7 @@ export function actionHost(state: SimState, addresses: WebAddresses): HostHandle
 
   return {
     faultKeys: (req: Incoming) => [req.path, actionKey(req.body)].filter((key) => key !== ''),
+    faultEndpoints: [...Object.keys(ACTION_PARS), ACTION_PATH],
     async handle(req: Incoming): Promise<Handled> {
       if (req.path !== ACTION_PATH) return { answer: json({ error: 'not found' }, 404), note: '' };
       if (req.method !== 'POST') return { answer: json({ error: 'method not allowed' }, 405), note: '' };

@@ -10,12 +10,48 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const FAULT_BODIES: readonly FaultBody[] = ['not-json', 'html', 'wrong-shape'];
 const FAULT_MEMBERS = new Set(['endpoint', 'delayMs', 'status', 'body', 'hang', 'times']);
 
+/** The admin endpoints, as `GET /__sim/` lists them. */
+export const ADMIN_ENDPOINTS: readonly { method: string; path: string; does: string }[] = [
+  {
+    method: 'GET',
+    path: '/__sim/',
+    does: 'this list: the admin endpoints, the endpoint keys of faults, the fault kinds',
+  },
+  {
+    method: 'POST',
+    path: '/__sim/reset',
+    does: 'back to the seeded state: customers, limits, bindings, faults, clock',
+  },
+  { method: 'GET', path: '/__sim/inbox', does: 'the one-time passwords sent' },
+  { method: 'GET', path: '/__sim/faults', does: 'the faults in force, with what is left of their times' },
+  { method: 'POST', path: '/__sim/faults', does: 'inject a fault, or a list of them: { endpoint, ...kind }' },
+  { method: 'DELETE', path: '/__sim/faults', does: 'clear the faults' },
+  { method: 'POST', path: '/__sim/expire-token', does: "{ uid }: the customer's access tokens expire (LOGIN-029)" },
+  { method: 'POST', path: '/__sim/invalidate-binding', does: '{ uid }: the next quick sign-in answers LG-031' },
+  { method: 'POST', path: '/__sim/announcements', does: 'replace the announcement list: [...] or { data: [...] }' },
+  { method: 'POST', path: '/__sim/clock', does: "{ advanceMs }: move the simulator's clock forward" },
+  { method: 'GET', path: '/__sim/log', does: 'the request log (no credentials)' },
+  { method: 'GET', path: '/__sim/secrets', does: 'the credentials issued or received since the reset (for tests)' },
+  { method: 'GET', path: '/__sim/state/:uid', does: "a customer's state: certificate, binding, session, locks" },
+];
+
+/** The members of a fault, as `GET /__sim/` explains them. */
+export const FAULT_KINDS: Readonly<Record<string, string>> = {
+  delayMs: 'answer after this many milliseconds (with any other kind, or alone: the right answer, late)',
+  status: 'answer this HTTP status (200 to 599) with a short text instead of the message',
+  body: `answer ${FAULT_BODIES.join(', ')} instead of the message (with status, if given)`,
+  hang: 'true: never answer',
+  times: 'for this many requests (unset: until cleared)',
+};
+
 /** A fault as the admin call gives it, or the text of what is wrong with it. */
-function readFault(value: unknown): Fault | string {
+function readFault(value: unknown, endpoints: ReadonlySet<string>): Fault | string {
   if (!isRecord(value)) return 'a fault must be an object';
   for (const name of Object.keys(value)) if (!FAULT_MEMBERS.has(name)) return `unknown member ${name}`;
   const { endpoint, delayMs, status, body, hang, times } = value;
   if (typeof endpoint !== 'string' || endpoint === '') return 'endpoint must be a path or a key such as LG05';
+  if (!endpoints.has(endpoint))
+    return `unknown endpoint ${endpoint.slice(0, 60)} (GET /__sim/ lists the endpoint keys)`;
   const fault: Fault = { endpoint };
   if (delayMs !== undefined) {
     if (typeof delayMs !== 'number' || !(delayMs >= 0)) return 'delayMs must be a number of 0 or more';
@@ -76,11 +112,24 @@ const decodedId = (text: string): string | null => {
   }
 };
 
-/** The simulator's control endpoints: tests set the scene through them. Loopback callers only. */
-export function adminEndpoint(state: SimState, req: Incoming): Handled {
+/**
+ * The simulator's control endpoints: tests and the emulation's toolbar set the scene through them. Loopback
+ * callers only; `endpoints` are the keys a fault may name.
+ */
+export function adminEndpoint(state: SimState, req: Incoming, endpoints: readonly string[]): Handled {
   const route = `${req.method} ${req.path}`;
   if (!isLoopback(req.remoteAddress)) return { answer: json({ error: 'loopback only' }, 403), note: '' };
   switch (route) {
+    case 'GET /__sim/':
+      return {
+        answer: json({
+          admin: ADMIN_ENDPOINTS,
+          endpoints,
+          faultKinds: FAULT_KINDS,
+          example: { endpoint: 'LG05', hang: true, times: 1 },
+        }),
+        note: '',
+      };
     case 'POST /__sim/reset':
       state.reset();
       return { answer: json({ ok: true }), note: '' };
@@ -93,7 +142,8 @@ export function adminEndpoint(state: SimState, req: Incoming): Handled {
       return { answer: json({ ok: true }), note: '' };
     case 'POST /__sim/faults': {
       const value = parse(req.body);
-      const faults = (Array.isArray(value) ? value : [value]).map(readFault);
+      const known = new Set(endpoints);
+      const faults = (Array.isArray(value) ? value : [value]).map((item) => readFault(item, known));
       const wrong = faults.find((f): f is string => typeof f === 'string');
       if (wrong !== undefined) return { answer: bad(wrong), note: '' };
       state.faults.push(...(faults as Fault[]));

@@ -73,9 +73,68 @@ describe('fault injection', () => {
     { name: 'an unknown body kind', fault: { endpoint: 'LG05', body: 'xml' } },
     { name: 'zero times', fault: { endpoint: 'LG05', times: 0 } },
     { name: 'an unknown member', fault: { endpoint: 'LG05', hange: true } },
+    { name: 'a misspelt endpoint key', fault: { endpoint: 'LG5', hang: true } },
+    { name: 'a path no host serves', fault: { endpoint: '/Quorvi/checkNinty', status: 500 } },
+    { name: 'an admin path', fault: { endpoint: '/__sim/reset', status: 500 } },
   ])('a fault with $name is refused', async ({ fault }) => {
     expect(await admin(sim, 'POST', 'faults', fault)).toHaveProperty('error');
     expect(await admin(sim, 'GET', 'faults')).toEqual([]);
+  });
+
+  test('an unknown endpoint is named in the refusal, which points to the list', async () => {
+    expect(await admin(sim, 'POST', 'faults', [{ endpoint: 'LG05', status: 500 }, { endpoint: 'LG5' }])).toEqual({
+      error: 'unknown endpoint LG5 (GET /__sim/ lists the endpoint keys)',
+    });
+    expect(await admin(sim, 'GET', 'faults')).toEqual([]);
+  });
+
+  test('GET /__sim/ lists the admin endpoints, every endpoint key a fault may name and the fault kinds', async () => {
+    const index = (await admin(sim, 'GET', '')) as {
+      admin: { method: string; path: string; does: string }[];
+      endpoints: string[];
+      faultKinds: Record<string, string>;
+    };
+    expect(index.admin.map((entry) => `${entry.method} ${entry.path}`)).toEqual(
+      expect.arrayContaining(['GET /__sim/', 'POST /__sim/reset', 'POST /__sim/faults', 'DELETE /__sim/faults']),
+    );
+    expect(index.endpoints).toEqual(
+      expect.arrayContaining([
+        'LG04',
+        'LG05',
+        'LG06',
+        'LG07',
+        'LG08',
+        'LG09',
+        'AC02',
+        '/QZ_AP/ap/action',
+        '/Quorvi/QZ',
+        '/Quorvi/checkNinety',
+        '/Quorvi/pwdContinue',
+        '/Quorvi/TWCA/checkCert',
+        '/Quorvi/OTP/userInfo',
+        '/Quorvi/OTP/generate',
+        '/Quorvi/OTP/verify',
+        '/MgwAgent',
+        '/MgwAgent/cert',
+        '/MgwAgent/seed',
+        '/sso/uiLogin',
+        '/svc/portal_1',
+        '/privacy',
+      ]),
+    );
+    expect(Object.keys(index.faultKinds)).toEqual(['delayMs', 'status', 'body', 'hang', 'times']);
+    // Every key listed is one a fault is taken for.
+    expect(
+      await admin(
+        sim,
+        'POST',
+        'faults',
+        index.endpoints.map((endpoint) => ({ endpoint, times: 1 })),
+      ),
+    ).toEqual({
+      ok: true,
+      faults: index.endpoints.length,
+    });
   });
 
   test('reset clears the faults with the rest of the state', async () => {

@@ -72,6 +72,7 @@ export function gatewayHost(state: SimState): HostHandler {
 
   return {
     faultKeys: (req: Incoming) => [req.path],
+    faultEndpoints: [GATEWAY_PATH, `${GATEWAY_PATH}/cert`, `${GATEWAY_PATH}/seed`],
     // Only the host emulation in the app's own page may have a seeded device's private key.
     originRule: (req: Incoming) => (req.path === `${GATEWAY_PATH}/seed` ? 'app-only' : 'app-or-none'),
     async handle(req: Incoming): Promise<Handled> {

@@ -34,6 +34,8 @@ export interface Handled {
 export interface HostHandler {
   /** The fault keys the request matches: its path, and for actions its key such as "LG05". */
   faultKeys(req: Incoming): string[];
+  /** The keys a fault may name at this host: paths, and for actions their keys such as "LG05". */
+  readonly faultEndpoints: readonly string[];
   /** Which callers the request's endpoint answers (default: the app's page, or no page at all). */
   originRule?(req: Incoming): OriginRule;
   handle(req: Incoming): Promise<Handled> | Handled;

@@ -2,7 +2,7 @@ import { actionHost } from './actions.ts';
 import { ADMIN_PREFIX, adminEndpoint } from './admin.ts';
 import { gatewayHost } from './gateway.ts';
 import { simError, startHost, type HostHandler, type Incoming, type RunningHost } from './http-kit.ts';
-import { webPage } from './pages.ts';
+import { PAGE_PATHS, webPage } from './pages.ts';
 import { AppOrigins } from './request-guard.ts';
 import { serviceHost } from './services.ts';
 import { SimState } from './state.ts';
@@ -54,12 +54,13 @@ function demoSettings(settings: unknown): { trialLoginId: string; trialPassword:
 
 const PAGE_METHODS = new Set(['GET', 'HEAD', 'POST']);
 
-function webHost(state: SimState): HostHandler {
+function webHost(state: SimState, endpoints: () => readonly string[]): HostHandler {
   return {
+    faultEndpoints: PAGE_PATHS,
     faultKeys: (req: Incoming) => (req.path.startsWith(ADMIN_PREFIX) ? [] : [req.path]),
     originRule: (req: Incoming) => (req.path.startsWith(ADMIN_PREFIX) ? 'app-or-none' : 'any'),
     handle: (req: Incoming) => {
-      if (req.path.startsWith(ADMIN_PREFIX)) return adminEndpoint(state, req);
+      if (req.path.startsWith(ADMIN_PREFIX)) return adminEndpoint(state, req, endpoints());
       if (!PAGE_METHODS.has(req.method))
         return { answer: simError(405, 'web pages answer GET and POST only'), note: '' };
       return webPage(state, req);
@@ -75,13 +76,21 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   // The web host comes first: the AP answers carry its address.
   const addresses = { web: '' };
   const hosts: RunningHost[] = [];
+  const faultEndpoints: string[] = [];
   const start = async (name: string, host: string, port: number, handler: HostHandler): Promise<RunningHost> => {
     const running = await startHost({ name, host, port, handler, state, appOrigins, log });
     hosts.push(running);
+    faultEndpoints.push(...handler.faultEndpoints);
     return running;
   };
   try {
-    const web = await start('web', options.webHost, options.webPort, webHost(state));
+    // Every host's fault keys, the web host's own among them; the list is complete once all have started.
+    const web = await start(
+      'web',
+      options.webHost,
+      options.webPort,
+      webHost(state, () => faultEndpoints),
+    );
     addresses.web = origin(options.webHost, web.port);
     const gateway = await start('gateway', options.gatewayHost, options.gatewayPort, gatewayHost(state));
     const action = await start('ap', options.apHost, options.apActionPort, actionHost(state, addresses));

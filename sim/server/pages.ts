@@ -45,6 +45,13 @@ const STATIC_PAGES: Readonly<Record<string, [string, string]>> = {
 
 const TILES = new Set(['portal_1', 'portal_2', 'portal_3', 'portal_5', 'portal_8', 'portal_9']);
 
+/** The pages a fault may name (the store pages, one per sibling app and device, are left out). */
+export const PAGE_PATHS: readonly string[] = [
+  ...Object.keys(STATIC_PAGES),
+  ...[...TILES].map((tile) => `/svc/${tile}`),
+  '/sso/uiLogin',
+];
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 

@@ -1,6 +1,6 @@
 import { logId } from './masked-id.ts';
 import { json, type Handled, type HostHandler, type Incoming } from './http-kit.ts';
-import { readServiceRequest, serviceAt } from './messages.ts';
+import { readServiceRequest, serviceAt, SERVICES } from './messages.ts';
 import { parseCertTime, verifySigned } from './signature-format.ts';
 import { OTP_RESEND_MS, OTP_TOO_SOON, otpVoid, WRONG_OTPS_TO_VOID } from './guess-limits.ts';
 import { NEAR_EXPIRY_MS, OTP_MS, type SimState } from './state.ts';
@@ -120,6 +120,7 @@ export function serviceHost(state: SimState, addresses: ServiceAddresses): HostH
 
   return {
     faultKeys: (req: Incoming) => [req.path],
+    faultEndpoints: Object.keys(SERVICES),
     async handle(req: Incoming): Promise<Handled> {
       const service = serviceAt(req.path);
       if (service === undefined) return { answer: json({ error: 'not found' }, 404), note: '' };
