@@ -26,6 +26,8 @@ export function printWelcome(facts: WelcomeFacts, print: (line: string) => void 
   print('Seeded customers (ID / password):');
   for (const c of CUSTOMERS) print(`  ${c.id}  ${c.password.padEnd(10)}  ${describe(c)}`);
   print(`  trial mode: the "體驗" button (demo account ${facts.demoId} of the settings)`);
+  print('  5 wrong passwords lock an ID for 15 minutes; a code set is void after 5 wrong codes, and the next');
+  print('  comes 60 s after the last. The toolbar\'s "reset simulator" (POST /__sim/reset) clears it all.');
   print('');
   print('One-time passwords appear in the host toolbar ("host" tab at the bottom right, OTP inbox)');
   print(`and at ${facts.webUrl}/__sim/inbox. Press Ctrl-C to stop.`);

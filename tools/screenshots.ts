@@ -1,21 +1,23 @@
 // `npm run screenshots`: every screen of the app at phone and iPad size, as PNG files in docs/.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { BLANK_PATH } from '../e2e/e2e-env.ts';
 import { ensureChromium } from '../e2e/find-chromium.ts';
-import { runOnStack, waitForText } from '../e2e/stack-script.ts';
+import { runOnStack, serveApp, waitForText } from '../e2e/stack-script.ts';
 import type { Stack } from '../e2e/start-stack.ts';
-import { hostFiles } from '../sim/host/build-host.ts';
 import type { PlatformName } from '../sim/host/platforms.ts';
 import { PLATFORM_KEY } from '../sim/host/storage-keys.ts';
 import { PROJECT_DIR } from '../sim/run-step.ts';
-import { startStaticServer, type StaticServer } from '../sim/static-server.ts';
+import type { StaticServer } from '../sim/static-server.ts';
 import { ensureCjkFont } from './ensure-cjk-font.ts';
 
 const WORK_DIR = join(PROJECT_DIR, '.e2e', 'screenshots');
 const DOCS_DIR = join(PROJECT_DIR, 'docs');
 const WAIT_MS = 15_000;
+/** The time of every picture, in the simulator and in the page: the certificates' dates and the notices in force. */
+const CLOCK = Date.UTC(2026, 0, 15, 1, 0, 0);
+const SCALE = 2;
 
 interface Device {
   name: string;
@@ -167,19 +169,33 @@ const JOURNEYS: readonly { withAnnouncements?: boolean; run(scene: Scene): Promi
   },
 ];
 
-async function runJourneys(browser: Browser, stack: Stack, app: StaticServer): Promise<string[]> {
-  const written: string[] = [];
+interface Written {
+  path: string;
+  isChanged: boolean;
+}
+
+/** Writes the picture unless the file holds these very bytes, so an unchanged screen leaves the file alone. */
+function writeIfChanged(path: string, picture: Buffer): boolean {
+  const before = existsSync(path) ? readFileSync(path) : null;
+  if (before !== null && before.equals(picture)) return false;
+  writeFileSync(path, picture);
+  return true;
+}
+
+async function runJourneys(browser: Browser, stack: Stack, app: StaticServer): Promise<Written[]> {
+  const written: Written[] = [];
   for (const device of DEVICES) {
     for (const journey of JOURNEYS) {
       await simAdmin(stack, 'reset', {});
       if (journey.withAnnouncements !== true) await simAdmin(stack, 'announcements', []);
       const context = await browser.newContext({
         viewport: { width: device.width, height: device.height },
-        deviceScaleFactor: 1,
+        deviceScaleFactor: SCALE,
         serviceWorkers: 'block',
       });
       try {
         const page = await context.newPage();
+        await page.clock.setFixedTime(CLOCK);
         await page.goto(new URL(BLANK_PATH, app.url).href);
         await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
           PLATFORM_KEY,
@@ -191,10 +207,11 @@ async function runJourneys(browser: Browser, stack: Stack, app: StaticServer): P
           // The emulation's developer toolbar is no part of the app.
           await page.evaluate(() => document.getElementById('qzhost-toolbar')?.style.setProperty('display', 'none'));
           const path = join(DOCS_DIR, `${device.name}-${name}.png`);
-          await page.screenshot({ path, animations: 'disabled', caret: 'hide' });
+          const picture = await page.screenshot({ animations: 'disabled', caret: 'hide' });
           await page.evaluate(() => document.getElementById('qzhost-toolbar')?.style.removeProperty('display'));
-          written.push(path);
-          say(`wrote docs/${device.name}-${name}.png`);
+          const isChanged = writeIfChanged(path, picture);
+          written.push({ path, isChanged });
+          say(`${isChanged ? 'wrote' : 'unchanged'} docs/${device.name}-${name}.png`);
         };
         await journey.run({ page, shot });
       } finally {
@@ -212,27 +229,17 @@ async function main(): Promise<number> {
   say('starting the simulator and building the app for it');
   return runOnStack({
     workDir: WORK_DIR,
+    // One clock and one set of serials on every run: a run with no change in the app changes no picture.
+    simulator: { now: () => CLOCK, fixedSerials: true },
     async work(stack, keep) {
-      const { web, gateway } = stack.simulator.urls;
-      const files = await hostFiles({ webOrigin: web, gatewayOrigin: gateway });
-      const app = keep(
-        await startStaticServer({
-          root: stack.wwwDir,
-          host: '127.0.0.1',
-          port: 0,
-          files: {
-            ...files,
-            [BLANK_PATH]: { contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>blank</title>' },
-          },
-        }),
-      );
-      stack.simulator.appOrigins.add(app.url);
+      const app = keep(await serveApp(stack));
       say(`driving headless Chromium through the screens (app ${app.url})`);
       const browser = keep(
         await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu'] }),
       );
       const written = await runJourneys(browser, stack, app);
-      say(`${written.length} screenshots in docs/`);
+      const changed = written.filter((shot) => shot.isChanged).length;
+      say(`${written.length} screenshots in docs/, ${changed} of them changed`);
     },
     report(message, stack) {
       console.error(`screenshots: ${message}`);

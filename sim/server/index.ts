@@ -5,7 +5,7 @@ import { simError, startHost, type HostHandler, type Incoming, type RunningHost 
 import { PAGE_PATHS, webPage } from './pages.ts';
 import { AppOrigins } from './request-guard.ts';
 import { serviceHost } from './services.ts';
-import { SimState } from './state.ts';
+import { fixedSerials, randomSerials, SimState } from './state.ts';
 
 export { CUSTOMERS, type Customer } from './customers.ts';
 export type { SimState } from './state.ts';
@@ -27,6 +27,8 @@ export interface SimulatorOptions {
   log?: (line: string) => void;
   /** The clock of every validity check, in ms since the epoch (default Date.now); tests move it. */
   now?: () => number;
+  /** Certificate serials that depend only on the ID and the count, for pictures that must not change. */
+  fixedSerials?: boolean;
   /** Addresses of the app's pages whose requests are answered; more can be added once their ports are known. */
   appOrigins?: readonly string[];
 }
@@ -71,7 +73,8 @@ function webHost(state: SimState, endpoints: () => readonly string[]): HostHandl
 export async function startSimulator(options: SimulatorOptions): Promise<Simulator> {
   const { trialLoginId, trialPassword } = demoSettings(options.settings);
   const log = options.log ?? ((line: string) => console.log(line));
-  const state = await SimState.create(options.now ?? Date.now, trialLoginId, trialPassword);
+  const serials = options.fixedSerials === true ? fixedSerials() : randomSerials;
+  const state = await SimState.create(options.now ?? Date.now, trialLoginId, trialPassword, serials);
   const appOrigins = new AppOrigins(options.appOrigins);
   // The web host comes first: the AP answers carry its address.
   const addresses = { web: '' };

@@ -80,13 +80,28 @@ export const certificateRecord = (cert: CertificateRecord): CertificateRecord =>
   uid: cert.uid,
 });
 
-async function makeDevice(uid: string, beforeMs: number, afterMs: number): Promise<SeededDevice> {
+/** Where certificate serials come from: random ones, or ones that depend only on the ID and the count. */
+export type SerialSource = (uid: string) => string;
+
+export const randomSerials: SerialSource = () => randomHex(8).toUpperCase();
+
+/** The same serials on every run, for pictures that must not change: the ID's and the count's digest. */
+export function fixedSerials(): SerialSource {
+  const issued = new Map<string, number>();
+  return (uid) => {
+    const count = (issued.get(uid) ?? 0) + 1;
+    issued.set(uid, count);
+    return md5Hex(`${uid}#${count}`).slice(0, 16).toUpperCase();
+  };
+}
+
+async function makeDevice(uid: string, sn: string, beforeMs: number, afterMs: number): Promise<SeededDevice> {
   const pair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify']);
   return {
     privateKey: await crypto.subtle.exportKey('jwk', pair.privateKey),
     publicKey: await crypto.subtle.exportKey('jwk', pair.publicKey),
     certificate: {
-      sn: randomHex(8).toUpperCase(),
+      sn,
       before: formatCertTime(beforeMs),
       after: formatCertTime(afterMs),
       uid,
@@ -128,23 +143,35 @@ export class SimState {
     now: () => number,
     demo: DemoAccount,
     readonly seededDevices: ReadonlyMap<string, SeededDevice>,
+    private readonly serial: SerialSource,
   ) {
     this.now = () => now() + this.clockOffsetMs;
     this.demo = demo;
     this.reset();
   }
 
-  static async create(now: () => number, trialLoginId: string, trialPassword: string): Promise<SimState> {
+  static async create(
+    now: () => number,
+    trialLoginId: string,
+    trialPassword: string,
+    serial: SerialSource = randomSerials,
+  ): Promise<SimState> {
     const start = now();
     const devices = new Map<string, SeededDevice>();
     for (const customer of CUSTOMERS) {
       if (customer.certificate === 'valid') {
-        devices.set(customer.id, await makeDevice(customer.id, start - 30 * DAY_MS, start + 335 * DAY_MS));
+        devices.set(
+          customer.id,
+          await makeDevice(customer.id, serial(customer.id), start - 30 * DAY_MS, start + 335 * DAY_MS),
+        );
       } else if (customer.certificate === 'near-expiry') {
-        devices.set(customer.id, await makeDevice(customer.id, start - 345 * DAY_MS, start + 20 * DAY_MS));
+        devices.set(
+          customer.id,
+          await makeDevice(customer.id, serial(customer.id), start - 345 * DAY_MS, start + 20 * DAY_MS),
+        );
       }
     }
-    return new SimState(now, demoAccount(trialLoginId, trialPassword), devices);
+    return new SimState(now, demoAccount(trialLoginId, trialPassword), devices, serial);
   }
 
   reset(): void {
@@ -212,7 +239,7 @@ export class SimState {
   issueCertificate(uid: string, publicKey: JsonWebKey): CertificateRecord {
     const start = this.now();
     const cert: KnownCertificate = {
-      sn: randomHex(8).toUpperCase(),
+      sn: this.serial(uid),
       before: formatCertTime(start),
       after: formatCertTime(start + CERT_VALIDITY_MS),
       uid,
