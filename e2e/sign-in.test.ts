@@ -95,6 +95,30 @@ describe('password sign-in', () => {
     await expect.poll(async () => (await hostState(page)).backgroundLogin).toBe('false');
   });
 
+  test('the fifth wrong password in a row locks the ID: its message comes like any refusal, then for the right one too', async () => {
+    const { page } = app;
+    await openApp(page);
+    await signIn(page, { id: CUSTOMERS.plain.id, password: 'wrong999' });
+    const LOCKED = '密碼連續錯誤5次，帳號已暫時鎖定，請於15分鐘後再試。';
+    const WRONG = '身分證號或密碼錯誤，請重新輸入';
+    await dialog(page).expectShown({ title: '訊息', message: WRONG, buttons: ['關閉'] });
+    // Tries two to four are refused as wrong, the fifth locks, and the right password then meets the lock.
+    for (const [password, message] of [
+      ['wrong999', WRONG],
+      ['wrong999', WRONG],
+      ['wrong999', WRONG],
+      ['wrong999', LOCKED],
+      [CUSTOMERS.plain.password, LOCKED],
+    ] as const) {
+      await dialog(page).press('關閉');
+      await page.locator('#userpassword').fill(password);
+      await page.locator('#loginButton').click();
+      await dialog(page).expectShown({ title: '訊息', message, buttons: ['關閉'] });
+    }
+    await spinnerDown(page);
+    expect(await simAdmin(`state/${CUSTOMERS.plain.id}`)).toMatchObject({ isLocked: true });
+  });
+
   test('FTL-001 offers "取消" and "前往變更"; "前往變更" opens the change page in the system browser', async () => {
     const { page } = app;
     await openApp(page);

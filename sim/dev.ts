@@ -32,6 +32,8 @@ const server = await createServer({
   process.exit(1);
 });
 await server.listen();
+// Vite takes the next port when 5173 is taken: the simulator answers the page where it really is.
+for (const url of server.resolvedUrls?.local ?? []) simulator.appOrigins.add(url);
 
 printWelcome({
   appUrl: server.resolvedUrls?.local[0] ?? `http://${LOOPBACK}:${DEV_PORT}/`,

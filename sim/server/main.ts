@@ -16,6 +16,8 @@ const simulator = await startSimulator({
   webHost: '127.0.0.1',
   webPort: 8200,
   settings,
+  // The app as npm start and npm run dev serve it.
+  appOrigins: ['http://127.0.0.1:8100', 'http://127.0.0.1:5173'],
 });
 
 console.log(`AP actions  ${simulator.urls.ap}/QZ_AP/ap/action`);
