@@ -169,6 +169,19 @@ const JOURNEYS: readonly { withAnnouncements?: boolean; run(scene: Scene): Promi
   },
 ];
 
+/** A picture of the page once two taken a moment apart agree: a late repaint (a focus ring, a fade) is waited out. */
+async function steadyPicture(page: Page): Promise<Buffer> {
+  const take = (): Promise<Buffer> => page.screenshot({ animations: 'disabled', caret: 'hide' });
+  let last = await take();
+  for (let attempt = 0; attempt < 10; attempt += 1) {
+    await page.waitForTimeout(200);
+    const next = await take();
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  return last;
+}
+
 interface Written {
   path: string;
   isChanged: boolean;
@@ -207,7 +220,7 @@ async function runJourneys(browser: Browser, stack: Stack, app: StaticServer): P
           // The emulation's developer toolbar is no part of the app.
           await page.evaluate(() => document.getElementById('qzhost-toolbar')?.style.setProperty('display', 'none'));
           const path = join(DOCS_DIR, `${device.name}-${name}.png`);
-          const picture = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+          const picture = await steadyPicture(page);
           await page.evaluate(() => document.getElementById('qzhost-toolbar')?.style.removeProperty('display'));
           const isChanged = writeIfChanged(path, picture);
           written.push({ path, isChanged });

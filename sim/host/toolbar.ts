@@ -77,6 +77,8 @@ export function mountToolbar(deps: ToolbarDeps): Toolbar {
     deps.faults.element,
   ]);
   const toggle = button('host ▴', 'qzhost-toolbar-toggle', () => setOpen(panel.hidden === true));
+  // Outside the app's keyboard order: on a device there is no toolbar, and the app's focus handling must not meet it.
+  toggle.tabIndex = -1;
   const bar = el('div', { id: 'qzhost-toolbar' }, [toggle, panel]);
   const setOpen = (isOpen: boolean): void => {
     panel.hidden = !isOpen;
