@@ -1,6 +1,7 @@
+import { bindToFlow } from '../core/flow-lifetime.ts';
 import { settleOnce } from '../core/settle-once.ts';
 import { callNative } from './call-native.ts';
-import type { SigningRequest } from './native-actions.ts';
+import type { NativeActions, SigningRequest } from './native-actions.ts';
 import {
   readSignatureFailure,
   readSignatureResult,
@@ -17,14 +18,33 @@ export const HOST_TIMEOUT_MS = {
 
 export const SIGNATURE_TIMEOUT: SignatureFailure = { code: 'TIMEOUT', desc: '憑證元件未回應' };
 
-/** Sends an awaited action; without a host it fails, on a later turn like a host's answer. */
-function send(sent: boolean, fail: () => void): void {
-  if (!sent) setTimeout(fail, 0);
-}
-
 interface Outcome {
   readonly success: () => void;
   readonly fail: () => void;
+}
+
+interface AwaitedOptions {
+  /** Counts the operation as failed, with `timeoutValue`, when the host has not answered by then. */
+  readonly timeoutMs?: number;
+  readonly timeoutValue?: unknown;
+  /** What `failed` is given when there is no host to ask. */
+  readonly noHostValue?: unknown;
+}
+
+/**
+ * Sends an action the app waits on: exactly one of the handlers runs, once, after the call, and only
+ * while the flow that asked goes on. Without a host it fails, on a later turn like a host's answer.
+ */
+function sendAwaited<A extends keyof NativeActions>(
+  action: A,
+  args: NativeActions[A],
+  answered: (value: unknown) => void,
+  failed: (value: unknown) => void,
+  { timeoutMs, timeoutValue, noHostValue }: AwaitedOptions = {},
+): void {
+  const [success, fail] = bindToFlow(answered, failed);
+  const settle = settleOnce(success, fail, { timeoutMs, timeoutValue });
+  if (!callNative(action, args, settle.success, settle.fail)) setTimeout(settle.fail, 0, noHostValue);
 }
 
 /**
@@ -53,7 +73,9 @@ export const TQActionToNative = {
 
   /** Reads a record: `success` gets the text, '' when nothing is stored; a value of another type is a failed read. */
   getByFileManager({ key, success, fail }: { key: string; success: (value: string) => void; fail: () => void }): void {
-    const settle = settleOnce<unknown, unknown>(
+    sendAwaited(
+      'READ_DATA',
+      [key],
       (value) => {
         if (value === undefined || value === null || value === '') success('');
         else if (typeof value === 'string') success(value);
@@ -62,31 +84,23 @@ export const TQActionToNative = {
       () => fail(),
       { timeoutMs: HOST_TIMEOUT_MS.store },
     );
-    send(
-      callNative('READ_DATA', [key], settle.success, () => settle.fail(undefined)),
-      () => settle.fail(undefined),
-    );
   },
   setByFileManager({ key, value, success, fail }: { key: string; value: string } & Outcome): void {
-    const settle = settleOnce<unknown, unknown>(
+    sendAwaited(
+      'WRITE_DATA',
+      [key, value],
       () => success(),
       () => fail(),
       { timeoutMs: HOST_TIMEOUT_MS.store },
-    );
-    send(
-      callNative('WRITE_DATA', [key, value], settle.success, () => settle.fail(undefined)),
-      () => settle.fail(undefined),
     );
   },
   removeByFileManager({ key, success, fail }: { key: string } & Outcome): void {
-    const settle = settleOnce<unknown, unknown>(
+    sendAwaited(
+      'REMOVE_DATA',
+      [key],
       () => success(),
       () => fail(),
       { timeoutMs: HOST_TIMEOUT_MS.store },
-    );
-    send(
-      callNative('REMOVE_DATA', [key], settle.success, () => settle.fail(undefined)),
-      () => settle.fail(undefined),
     );
   },
 
@@ -97,16 +111,12 @@ export const TQActionToNative = {
     success,
     fail,
   }: { authCode: string; uid: string; gwUrl: string } & Outcome): void {
-    const settle = settleOnce<unknown, unknown>(
+    sendAwaited(
+      'startCAOperation',
+      [authCode, uid, false, gwUrl, 'I'],
       () => success(),
       () => fail(),
-      {
-        timeoutMs: HOST_TIMEOUT_MS.certificateApplication,
-      },
-    );
-    send(
-      callNative('startCAOperation', [authCode, uid, false, gwUrl, 'I'], settle.success, () => settle.fail(undefined)),
-      () => settle.fail(undefined),
+      { timeoutMs: HOST_TIMEOUT_MS.certificateApplication },
     );
   },
   twcaSignature({
@@ -118,14 +128,13 @@ export const TQActionToNative = {
     success: (result: SignatureResult) => void;
     fail: (failure: SignatureFailure) => void;
   }): void {
-    const settle = settleOnce<unknown, unknown>(
+    const request: SigningRequest = { seqno: data.seqno, idno: data.idno, tosign: data.tosign, method: data.method };
+    sendAwaited(
+      'twcaSignature',
+      [request],
       (value) => success(readSignatureResult(value)),
       (value) => fail(value === SIGNATURE_TIMEOUT ? SIGNATURE_TIMEOUT : readSignatureFailure(value)),
-      { timeoutMs: HOST_TIMEOUT_MS.signature, timeoutValue: SIGNATURE_TIMEOUT },
-    );
-    const request: SigningRequest = { seqno: data.seqno, idno: data.idno, tosign: data.tosign, method: data.method };
-    send(callNative('twcaSignature', [request], settle.success, settle.fail), () =>
-      settle.fail({ code: '', desc: '' }),
+      { timeoutMs: HOST_TIMEOUT_MS.signature, timeoutValue: SIGNATURE_TIMEOUT, noHostValue: { code: '', desc: '' } },
     );
   },
 
@@ -136,13 +145,11 @@ export const TQActionToNative = {
   sendToRemote: (value: unknown): void => void callNative('sendToRemote', [value]),
   callCustomerService: (value: unknown): void => void callNative('callCustomerService', [value]),
   sendPassURLLst({ key, success, fail }: { key: string } & Outcome): void {
-    const settle = settleOnce<unknown, unknown>(
+    sendAwaited(
+      'passURL',
+      [key],
       () => success(),
       () => fail(),
-    );
-    send(
-      callNative('passURL', [key], settle.success, () => settle.fail(undefined)),
-      () => settle.fail(undefined),
     );
   },
 };

@@ -1,3 +1,4 @@
+import { endEveryFlow, outsideFlows } from './flow-lifetime.ts';
 import { TQ_LOG } from './logger.ts';
 import { focusShownScreen } from './screen-focus.ts';
 import { deliver } from './settle-once.ts';
@@ -42,7 +43,7 @@ function findTemplate(pagePath: string): HTMLTemplateElement | null {
 
 /**
  * Builds the screen afresh from its template and shows it, without animation or history entry.
- * The screen before it is removed, and its listeners and timers end with it.
+ * The screen before it is removed, and its listeners, timers and flows end with it.
  */
 export function changePage(pagePath: string, pageData?: { readonly action?: string }): void {
   const template = findTemplate(pagePath);
@@ -52,6 +53,7 @@ export function changePage(pagePath: string, pageData?: { readonly action?: stri
     return;
   }
   leaveCurrent?.();
+  endEveryFlow();
   document.getElementById('MainIndex')?.remove();
   current?.root.remove();
 
@@ -99,6 +101,7 @@ export function changePage(pagePath: string, pageData?: { readonly action?: stri
     isCurrent: () => current === shown,
   };
   const show = handlers.get(pagePath);
-  if (show) deliver(() => show(context));
+  // What the new screen starts is its own, not part of the flow that changed the screen.
+  if (show) outsideFlows(() => deliver(() => show(context)));
   focusShownScreen(root);
 }

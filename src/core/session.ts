@@ -1,4 +1,5 @@
 import { sessionStore } from '../platform/session-store.ts';
+import { endEveryFlow } from './flow-lifetime.ts';
 
 /** The signed-in customer's session record. */
 export interface UserInfo {
@@ -54,9 +55,11 @@ const IS_FROM_CERT_APPLY = 'isFromCertApply';
 
 /**
  * Ends the customer's session in the app (sign-out, the host's RELOGIN, an expired signed-in state):
- * nothing of it outlives the session, in memory or in the session store; the next sign-in fills it afresh.
+ * nothing of it outlives the session, in memory or in the session store, and no flow of it acts again;
+ * the next sign-in fills it afresh.
  */
 export function clearSession(): void {
+  endEveryFlow();
   sessionStore.remove(IS_FROM_CERT_APPLY);
   userInfo.reset();
   session.authCode = '';

@@ -8,6 +8,7 @@ import { announcementsInForce } from '../network/announcements.ts';
 import { QZPORTAL } from './config.ts';
 import { detectPlatform, devInfo } from './device-profile.ts';
 import { NativeActionReceiver } from './native-action-receiver.ts';
+import { inProcessFlow } from './flow-lifetime.ts';
 import { once } from './settle-once.ts';
 
 /** The start page's address without its fragment and file name, so it ends with "/"; '' when nothing is left. */
@@ -49,14 +50,19 @@ export function createStartup() {
     dialogs.confirm(message, '服務通知', ['關閉'], () => QZPortalFrameworkInit());
   };
 
-  /** Device-ready: the device profile, then the announcements, then the sign-in screen. */
+  /**
+   * Device-ready: the device profile, then the announcements, then the sign-in screen. Start-up belongs to
+   * the process: a RELOGIN meanwhile must not keep the splash screen up.
+   */
   const onDeviceReadyOnce = once((): void => {
     fillDeviceProfile();
     QZPORTAL.host = baseLocation(startPageAddress());
-    postServiceRequest(
-      QZPORTAL.announcementURL(),
-      { fun: 'QZ', token: '', reqNo: '1', body: { os: devInfo.env === 'android' ? 'ANDROID' : 'IOS' } },
-      { success: showAnnouncements, fail: () => QZPortalFrameworkInit() },
+    inProcessFlow(() =>
+      postServiceRequest(
+        QZPORTAL.announcementURL(),
+        { fun: 'QZ', token: '', reqNo: '1', body: { os: devInfo.env === 'android' ? 'ANDROID' : 'IOS' } },
+        { success: showAnnouncements, fail: () => QZPortalFrameworkInit() },
+      ),
     );
   });
 

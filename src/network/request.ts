@@ -1,4 +1,5 @@
 import { ERROR } from '../core/error.ts';
+import { bindToFlow } from '../core/flow-lifetime.ts';
 import { TQ_LOG } from '../core/logger.ts';
 import { redactedJson } from '../core/redact.ts';
 import { deliver } from '../core/settle-once.ts';
@@ -54,9 +55,11 @@ export const TQAjaxMobile = {
   defaultOpt,
   sendRequest(options: RequestOptions): void {
     const opt = merge(options);
+    // The answer belongs to the flow that sent the request: once that has ended, it is dropped.
+    const [success, fail] = bindToFlow(opt.success, opt.fail);
     TQ_LOG.trace('Sending ajax to url :', opt.url, ' with type : ', opt.type);
     if (opt.url === undefined || isEmpty(opt.url)) {
-      deliver(() => opt.fail(ERROR(NO_URL, NO_URL)));
+      deliver(() => fail(ERROR(NO_URL, NO_URL)));
       return;
     }
     void postForJson({
@@ -68,10 +71,10 @@ export const TQAjaxMobile = {
       if (outcome.ok) {
         // The logger redacts and serializes the answer only when it writes the line.
         TQ_LOG.trace(outcome.answer);
-        deliver(() => opt.success(outcome.answer));
+        deliver(() => success(outcome.answer));
       } else {
         TQ_LOG.trace('status : ', outcome.kind, ', error : ', outcome.detail);
-        deliver(() => opt.fail(ERROR(outcome.kind, outcome.detail)));
+        deliver(() => fail(ERROR(outcome.kind, outcome.detail)));
       }
     });
   },

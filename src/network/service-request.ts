@@ -1,5 +1,6 @@
 import { devInfo, orEmpty } from '../core/device-profile.ts';
 import { ERROR } from '../core/error.ts';
+import { bindToFlow } from '../core/flow-lifetime.ts';
 import { TQ_LOG } from '../core/logger.ts';
 import { deliver } from '../core/settle-once.ts';
 import { postForJson } from '../platform/http.ts';
@@ -39,7 +40,9 @@ export interface ServiceHandlers {
 }
 
 /** Posts a ServiceRequest as JSON; it fails after 30000 ms without an answer, like every request. */
-export function postServiceRequest(url: string, init: ServiceRequestInit, { success, fail }: ServiceHandlers): void {
+export function postServiceRequest(url: string, init: ServiceRequestInit, handlers: ServiceHandlers): void {
+  // The answer belongs to the flow that sent the request: once that has ended, it is dropped.
+  const [success, fail] = bindToFlow(handlers.success, handlers.fail);
   TQ_LOG.trace('Sending service ', init.fun, ' to url :', url);
   void postForJson({
     url,

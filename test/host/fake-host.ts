@@ -18,6 +18,7 @@ export type NativeAnswer =
   | { readonly fail: unknown }
   | { readonly okInside: unknown }
   | { readonly failInside: unknown }
+  | { readonly held: Promise<NativeAnswer> }
   | 'never'
   | 'twice'
   | 'both';
@@ -142,6 +143,29 @@ export class FakeHost {
     dialog.answer(button);
   }
 
+  /** Answers one exec call as scripted, on a later turn unless the answer says inside. */
+  private answerCall(
+    answer: NativeAnswer,
+    success: ((value?: unknown) => void) | null,
+    fail: ((value?: unknown) => void) | null,
+  ): void {
+    if (answer === 'never') return;
+    if (typeof answer === 'object' && 'held' in answer) return;
+    if (answer === 'twice' || answer === 'both') {
+      setTimeout(() => success?.('first'), 0);
+      setTimeout(() => (answer === 'both' ? fail?.('second') : success?.('second')), 0);
+      return;
+    }
+    if ('twice' in answer) {
+      setTimeout(() => success?.(answer.twice), 0);
+      setTimeout(() => success?.(answer.twice), 0);
+      return;
+    }
+    if ('okInside' in answer) return success?.(answer.okInside);
+    if ('failInside' in answer) return fail?.(answer.failInside);
+    setTimeout(() => ('ok' in answer ? success?.(answer.ok) : fail?.(answer.fail)), 0);
+  }
+
   install(): this {
     const options = this.options;
     const exec = (
@@ -156,20 +180,11 @@ export class FakeHost {
       const responder = this.responders.get(action);
       if (!responder) return;
       const answer = responder(args, this);
-      if (answer === 'never') return;
-      if (answer === 'twice' || answer === 'both') {
-        setTimeout(() => success?.('first'), 0);
-        setTimeout(() => (answer === 'both' ? fail?.('second') : success?.('second')), 0);
+      if (typeof answer === 'object' && 'held' in answer) {
+        void answer.held.then((released) => this.answerCall(released, success, fail));
         return;
       }
-      if ('twice' in answer) {
-        setTimeout(() => success?.(answer.twice), 0);
-        setTimeout(() => success?.(answer.twice), 0);
-        return;
-      }
-      if ('okInside' in answer) return success?.(answer.okInside);
-      if ('failInside' in answer) return fail?.(answer.failInside);
-      setTimeout(() => ('ok' in answer ? success?.(answer.ok) : fail?.(answer.fail)), 0);
+      this.answerCall(answer, success, fail);
     };
     const inAppBrowser = {
       open: (url: string, target: string, windowOptions?: string) => {
@@ -264,6 +279,15 @@ export class FakeHost {
   sendAction(received: unknown): void {
     window.NativeActionReceiver?.(received);
   }
+}
+
+/** A native answer held back until the test releases it with the answer to give. */
+export function heldAnswer(): { readonly answer: NativeAnswer; readonly release: (answer: NativeAnswer) => void } {
+  let release: (answer: NativeAnswer) => void = () => undefined;
+  const held = new Promise<NativeAnswer>((resolve) => {
+    release = resolve;
+  });
+  return { answer: { held }, release };
 }
 
 /** Installs a fresh fake host; globals are restored after each test (unstubGlobals). */

@@ -5,8 +5,18 @@ export type Reply =
   | { readonly json: unknown }
   | { readonly status: number; readonly text?: string }
   | { readonly text: string }
+  | { readonly held: Promise<Reply> }
   | 'network-error'
   | 'never';
+
+/** A reply held back until the test releases it with the reply to give. */
+export function heldReply(): { readonly reply: Reply; readonly release: (reply: Reply) => void } {
+  let release: (reply: Reply) => void = () => undefined;
+  const held = new Promise<Reply>((resolve) => {
+    release = resolve;
+  });
+  return { reply: { held }, release };
+}
 
 export interface RecordedRequest {
   readonly url: string;
@@ -56,8 +66,9 @@ export class FakeServer {
     };
     this.requests.push(request);
     const route = this.routes.get(routeKey(request)) ?? this.routes.get(request.path);
-    const reply: Reply = route ? route(request) : { status: 404, text: 'no route' };
+    let reply: Reply = route ? route(request) : { status: 404, text: 'no route' };
     await new Promise((resolve) => setTimeout(resolve, 0));
+    while (typeof reply === 'object' && 'held' in reply) reply = await reply.held;
     if (reply === 'never') {
       return new Promise<Response>((_, reject) => {
         init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));

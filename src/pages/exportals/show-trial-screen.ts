@@ -1,4 +1,4 @@
-import { TQActionToNative } from '../../bridge/to-native.ts';
+import { hideSpinner } from '../../bridge/spinner.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { TQ_LOG } from '../../core/logger.ts';
 import type { ScreenContext } from '../../core/screens.ts';
@@ -27,7 +27,7 @@ export function showTrialScreen(context: ScreenContext): void {
   const controls = lookUpControls(context.root, CONTROL_IDS);
   if (!controls) {
     TQ_LOG.error('The trial portal screen lacks a control');
-    TQActionToNative.Spinner({ action: 'hide' });
+    hideSpinner();
     return;
   }
   const on = (control: HTMLElement, run: () => void): void =>
@@ -45,5 +45,5 @@ export function showTrialScreen(context: ScreenContext): void {
   });
   bindAppZone(context, controls);
   on(controls.loginButton, () => QZPORTAL.changePage(QZPORTAL.pages.login));
-  TQActionToNative.Spinner({ action: 'hide' });
+  hideSpinner();
 }

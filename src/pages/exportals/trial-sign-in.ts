@@ -1,3 +1,4 @@
+import { hideSpinner, showSpinner } from '../../bridge/spinner.ts';
 import { showMessage } from '../../core/message-dialog.ts';
 import { TQActionToNative } from '../../bridge/to-native.ts';
 import { QZPORTAL } from '../../core/config.ts';
@@ -13,7 +14,7 @@ function trialAnswered(answer: unknown, uid: string, loginFail: () => void): voi
   const header = read?.header;
   if (header?.code !== RESULT.OK) {
     if (!header || header.msg === '') return loginFail();
-    TQActionToNative.Spinner({ action: 'hide' });
+    hideSpinner();
     TQActionToNative.backgroundLogin('false');
     showMessage(header.msg);
     return;
@@ -38,7 +39,7 @@ function trialAnswered(answer: unknown, uid: string, loginFail: () => void): voi
 export function trialSignIn(loginFail: () => void): void {
   sessionStore.remove(IS_FROM_CERT_APPLY);
   const uid = QZPORTAL.trialLoginId.toUpperCase();
-  TQActionToNative.Spinner({ action: 'show', msg: 'Go!體驗去...' });
+  showSpinner('Go!體驗去...');
   TQAjaxMobile.sendRequest({
     url: QZPORTAL.serverURL(),
     params: actionRequestBody({

@@ -224,6 +224,7 @@ describe('executeBoundLogin', () => {
     await flush();
     expect(host.prompts).toHaveLength(1);
     expect(dialogTexts()).toEqual(['生物特徵辨識失敗']);
+    host.answer(1);
     executeBoundLogin(vi.fn());
     await flush();
     expect(host.prompts).toHaveLength(2);

@@ -7,6 +7,7 @@ import { session } from '../../core/session.ts';
 import { clearCertApplyData, closeApplyCertPage, getUserInfoOTP } from './cert-apply.ts';
 import { realId, setRealId, type LoginControls } from './controls.ts';
 import { loginStepTwo } from './password-flow.ts';
+import { startSignInAttempt } from './sign-in-attempt.ts';
 
 vi.mock('./password-flow.ts', () => import('../../../test/host/password-flow-mock.ts'));
 
@@ -206,15 +207,18 @@ describe('the code request and its countdown', () => {
     expect(controls.wait_otp.textContent).toBe('重送驗證碼 297');
   });
 
-  test('a late answer to an earlier request restarts the countdown instead of running a second one', async () => {
+  test('a new sign-in attempt ends an earlier code request: its late failure shows nothing, one countdown runs', async () => {
     await openPanel();
     host.server.on(GENERATE, 'never');
     tap(controls.generate_otp);
     await flush();
-    await openPanel();
+    startSignInAttempt({ loginId: ID, passwordDigest: 'digest', signInAgain: () => undefined }, () =>
+      getUserInfoOTP(ID, TOKEN),
+    );
+    await flush();
     await requestCodeSet();
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(dialogTexts()).toEqual(['網路連線異常']);
+    expect(dialogTexts()).toEqual([]);
     const left = Number(controls.wait_otp.textContent?.split(' ')[1]);
     await vi.advanceTimersByTimeAsync(3000);
     expect(controls.wait_otp.textContent).toBe(`重送驗證碼 ${left - 3}`);
@@ -331,6 +335,7 @@ describe('verification and the certificate application', () => {
     expect(host.spinnerShown).toBe(false);
     expect(host.callsOf('startCAOperation')).toEqual([]);
     expect(isPanelOpen()).toBe(true);
+    host.answer(1);
     tap(controls.verify_otp);
     await flush();
     expect(host.server.messagesTo(VERIFY)).toHaveLength(2);

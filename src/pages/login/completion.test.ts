@@ -6,8 +6,11 @@ import { TQ_LOG } from '../../core/logger.ts';
 import { md5Hex } from '../../core/md5.ts';
 import { currentScreen } from '../../core/screens.ts';
 import { session, userInfo } from '../../core/session.ts';
+import { isEmpty } from '../../core/text.ts';
 import { loginSuccess } from './completion.ts';
+import { realId } from './controls.ts';
 import { boundInfoKey, boundUserValue } from './records.ts';
+import type { SignInAttempt } from './sign-in-attempt.ts';
 
 const ID = 'A123456789';
 const PASSWORD = 'Secret#1';
@@ -40,8 +43,18 @@ async function ready(options: FakeHostOptions = {}, password = PASSWORD, remembe
   changePage = vi.spyOn(QZPORTAL, 'changePage');
 }
 
+/** The attempt as the sign-in button captures it from the fields now. */
+function attemptOfFields(): SignInAttempt {
+  const password = inputById('userpassword').value;
+  return {
+    loginId: (realId() ?? '').toUpperCase(),
+    passwordDigest: isEmpty(password) ? undefined : md5Hex(password),
+    signInAgain: () => undefined,
+  };
+}
+
 async function complete(answer: unknown = OK): Promise<void> {
-  loginSuccess(answer);
+  loginSuccess(answer, attemptOfFields());
   await flush();
 }
 
@@ -254,7 +267,7 @@ describe('a refused or broken answer', () => {
   ])('$name: "$message", the panel closed by "關閉", nothing filled', async ({ answer, message, flag }) => {
     await ready();
     byId('TQ_ApplyCertPanel').classList.add('tqLeftPanelShow');
-    loginSuccess(answer);
+    loginSuccess(answer, attemptOfFields());
     await flush();
     expect(host.openDialog).toMatchObject({ message, buttons: ['關閉'] });
     expect(host.callsOf('backgroundLogin')).toEqual(flag);

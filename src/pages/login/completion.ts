@@ -1,16 +1,15 @@
 import { TQActionToNative } from '../../bridge/to-native.ts';
 import { session, userInfo } from '../../core/session.ts';
-import { isEmpty } from '../../core/text.ts';
 import { RESULT, optionalText, readAnswer, text, type JsonRecord } from '../../network/read.ts';
 import { closeApplyCertPage } from './cert-apply.ts';
 import { showMessage } from '../../core/message-dialog.ts';
-import { hideSpinner } from './cert-apply/spinner.ts';
+import { hideSpinner } from '../../bridge/spinner.ts';
 import { noPasswordRoad } from './completion/no-password-road.ts';
 import { passwordRoad } from './completion/password-road.ts';
-import { loginControls, realId } from './controls.ts';
+import { loginControls } from './controls.ts';
 import { loginFail } from './password/login-fail.ts';
 import { removeRememberedId, writePersonal, writeRememberedId } from './remembered-records.ts';
-import { upperId } from './upper-id.ts';
+import type { SignInAttempt } from './sign-in-attempt.ts';
 
 /** Fills the session in one go, once the answer has been judged complete. */
 function fillSession(id: string, body: JsonRecord): void {
@@ -31,10 +30,10 @@ function fillSession(id: string, body: JsonRecord): void {
 }
 
 /**
- * The completion of every sign-in, given the answer of step two. `isCurrent` tells whether its sign-in
- * attempt is still the latest; a superseded completion stops at its next step.
+ * The completion of every sign-in, given the answer of step two and the attempt it completes: the ID
+ * and the road are those the attempt captured at its start, whatever the fields hold now.
  */
-export function loginSuccess(raw: unknown, isCurrent: () => boolean = () => true): void {
+export function loginSuccess(raw: unknown, attempt: SignInAttempt): void {
   hideSpinner();
   const answer = readAnswer(raw);
   if (!answer?.header) return loginFail();
@@ -45,13 +44,11 @@ export function loginSuccess(raw: unknown, isCurrent: () => boolean = () => true
   }
   if (!answer.body) return showMessage('portal list error', () => closeApplyCertPage());
 
-  const controls = loginControls();
-  const id = upperId(realId() ?? '');
+  const id = attempt.loginId;
   fillSession(id, answer.body);
-  if (controls?.memIdChk.checked) writeRememberedId(id);
+  if (loginControls()?.memIdChk.checked) writeRememberedId(id);
   else removeRememberedId();
   writePersonal();
-  const password = controls?.userpassword.value ?? '';
-  if (isEmpty(password)) noPasswordRoad(id, isCurrent);
-  else passwordRoad(id, password, isCurrent);
+  if (attempt.passwordDigest === undefined) noPasswordRoad(id);
+  else passwordRoad(id, attempt.passwordDigest);
 }

@@ -8,6 +8,7 @@ import { md5Hex } from '../../core/md5.ts';
 import { currentScreen } from '../../core/screens.ts';
 import { session, userInfo } from '../../core/session.ts';
 import { checkNinety, loginStepOne, loginStepTwo } from './password-flow.ts';
+import { startSignInAttempt } from './sign-in-attempt.ts';
 
 const ID = 'A123456789';
 const TOKEN = 'T-step-one';
@@ -16,6 +17,7 @@ const CONTINUE = '/Quorvi/pwdContinue';
 const CHECK_CERT = '/Quorvi/TWCA/checkCert';
 const OTP_USER_INFO = '/Quorvi/OTP/userInfo';
 const NETWORK = '網路連線異常!';
+const QUICK_ATTEMPT = { loginId: ID, passwordDigest: undefined, signInAgain: () => undefined };
 
 const answer = (code: string, body?: unknown, header: Record<string, unknown> = {}): Reply => ({
   json: body === undefined ? { header: { code, msg: '', ...header } } : { header: { code, msg: '', ...header }, body },
@@ -132,23 +134,32 @@ describe('a plain sign-in', () => {
     expect(host.callsOf('Spinner')).toEqual([]);
   });
 
-  test("a second tap while the first sign-in runs: the first one's answers are dropped, one flow completes", async () => {
-    signIn();
+  test.each([
+    { name: 'the same fields', second: () => undefined },
+    { name: 'the password emptied', second: () => void (inputById('userpassword').value = '') },
+  ])('a second tap while the first sign-in is under way does nothing ($name)', async ({ second }) => {
+    host.server.on('LG06', 'never');
     signIn();
     await flush();
-    expect(host.server.messagesTo('LG05')).toHaveLength(2);
-    expect(host.server.messagesTo(NINETY)).toHaveLength(1);
-    expect(host.server.messagesTo('LG06')).toHaveLength(1);
-    expect(currentScreen()).toBe(QZPORTAL.pages.portals);
-    expect(host.spinnerShown).toBe(false);
-  });
-
-  test('a second tap that stops at an alert leaves the first sign-in to finish', async () => {
-    signIn();
-    inputById('userpassword').value = '';
+    second();
     byId('loginButton').click();
     await flush();
-    expect(host.alerts).toEqual(['ID或密碼尚未輸入']);
+    expect(host.server.messagesTo('LG05')).toHaveLength(1);
+    expect(host.alerts).toEqual([]);
+  });
+
+  test('once the first sign-in has come to rest, "登入" acts again', async () => {
+    host.server.on('LG05', answer('LG-001', {}, { msg: '密碼錯誤' }));
+    signIn();
+    await flush();
+    byId('loginButton').click();
+    await flush();
+    expect(host.server.messagesTo('LG05')).toHaveLength(1);
+    host.answer(1);
+    host.server.on('LG05', STEP_ONE_OK);
+    byId('loginButton').click();
+    await flush();
+    expect(host.server.messagesTo('LG05')).toHaveLength(2);
     expect(currentScreen()).toBe(QZPORTAL.pages.portals);
   });
 });
@@ -331,7 +342,7 @@ describe('the certificate check', () => {
   /** A password sign-in, or the quick sign-in's road, which joins at the password-age check without a digest. */
   async function start(road: 'password' | 'quick'): Promise<void> {
     if (road === 'password') signIn();
-    else checkNinety(ID, TOKEN);
+    else startSignInAttempt(QUICK_ATTEMPT, () => checkNinety(ID, TOKEN));
     await flush();
   }
 

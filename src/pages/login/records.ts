@@ -1,4 +1,5 @@
 import { TQActionToNative } from '../../bridge/to-native.ts';
+import { bindToFlow } from '../../core/flow-lifetime.ts';
 import { md5Hex } from '../../core/md5.ts';
 
 export const LOGINID = 'loginId';
@@ -18,8 +19,9 @@ export const boundInfoKey = (id: string): string => md5Hex(BOUND_INFO_KEY + uppe
 
 const isEmptyArg = (value: string | undefined | null): boolean => value === undefined || value === null || value === '';
 
-/** Answers on a later turn, like the store would, so every callback runs after its call. */
-const answerLater = <T>(callback: (value: T) => void, value: T): void => void setTimeout(callback, 0, value);
+/** Answers on a later turn, like the store would, so every callback runs after its call (and within its flow). */
+const answerLater = <T>(callback: (value: T) => void, value: T): void =>
+  void setTimeout(bindToFlow(callback)[0], 0, value);
 
 /** The "B_KEY" value as read (may be ''); undefined when the read fails. */
 export function readBoundUser(callback: (value: string | undefined) => void): void {

@@ -6,6 +6,7 @@ import { devInfo } from '../../core/device-profile.ts';
 import { TQ_LOG } from '../../core/logger.ts';
 import { maskId } from '../../core/mask-id.ts';
 import type { ScreenContext } from '../../core/screens.ts';
+import { oneAtATime } from '../../core/flow-lifetime.ts';
 import { deliver } from '../../core/settle-once.ts';
 import { performanceMark } from '../../platform/performance-mark.ts';
 import { executeBoundLogin, quickSignInTapped } from './biometric.ts';
@@ -33,7 +34,7 @@ function getIdSuccess(controls: LoginControls, id: string): void {
     controls.userid.value = document.activeElement === controls.userid ? id : maskId(id);
     controls.memIdChk.checked = true;
   }
-  executeBoundLogin(() => undefined);
+  executeBoundLogin(() => undefined, signInTapped);
 }
 
 function getIdFail(controls: LoginControls): void {
@@ -50,23 +51,17 @@ function init(context: ScreenContext): LoginControls | null {
   }
   controls.APP_Version.textContent =
     devInfo.env === 'android' ? QZPORTAL.appVer.ANDROID_VERSION : QZPORTAL.appVer.IOS_VERSION;
-  // Answers that come after the screen was left touch nothing.
-  const whileShown =
-    <A extends unknown[]>(run: (...args: A) => void) =>
-    (...args: A): void => {
-      if (context.isCurrent()) run(...args);
-    };
   readRememberedId(
-    whileShown((id) => getIdSuccess(controls, id)),
-    whileShown(() => getIdFail(controls)),
+    (id) => getIdSuccess(controls, id),
+    () => getIdFail(controls),
   );
   readPersonal(
-    whileShown((personal) => {
+    (personal) => {
       if (personal !== '') controls.personalChk.checked = true;
-    }),
-    whileShown(() => {
+    },
+    () => {
       controls.personalChk.checked = false;
-    }),
+    },
   );
   return controls;
 }
@@ -90,10 +85,13 @@ function bindEvent(context: ScreenContext, controls: LoginControls): void {
     );
   onTap(controls.memIdChk, () => memIdTapped(controls));
   onTap(controls.personalChk, () => personalTapped(controls));
-  onTap(controls.loginButton, signInTapped);
+  // A second tap while the first one's sign-in is under way does nothing (the quick sign-in guards itself).
+  const signIn = oneAtATime();
+  const trial = oneAtATime();
+  onTap(controls.loginButton, () => signIn(signInTapped));
   onTap(controls.cancelButton, clearTapped);
   onTap(controls.boundLoginButton, quickSignInTapped);
-  onTap(controls.trailButton, startTrial);
+  onTap(controls.trailButton, () => trial(startTrial));
   onTap(controls.personal, () => openNoticePage('personal'));
   onTap(controls.scamPropaganda, () => openNoticePage('scamPropaganda'));
   onTap(controls.mobileSecurityNote, () => openNoticePage('mobileSecurityNote'));

@@ -1,4 +1,5 @@
 import { md5Hex } from '../../core/md5.ts';
+import { isEmpty } from '../../core/text.ts';
 import { plainAlert } from '../../platform/alert.ts';
 import { loginControls, realId, setRealId } from './controls.ts';
 import { loginStepOne } from './password/login-step-one.ts';
@@ -11,7 +12,9 @@ export function signInTapped(): void {
   const password = controls.userpassword.value;
   if (!controls.personalChk.checked) return plainAlert('未同意隱私權政策');
   // Only the digest leaves the screen.
-  if (id !== '' && password !== '') return loginStepOne(id, md5Hex(password));
+  if (id !== '' && password !== '') {
+    return loginStepOne(id, md5Hex(password), { isPasswordRoad: !isEmpty(password), signInAgain: signInTapped });
+  }
   plainAlert('ID或密碼尚未輸入');
 }
 

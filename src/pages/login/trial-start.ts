@@ -1,3 +1,5 @@
+import { startFlowEndingOthers } from '../../core/flow-lifetime.ts';
+
 /** What "體驗" starts: the trial sign-in, handed the sign-in screen's common failure end. */
 export type TrialSignIn = (loginFail: () => void) => void;
 
@@ -9,4 +11,8 @@ export function setTrialSignIn(start: TrialSignIn): void {
   trialSignIn = start;
 }
 
-export const startTrialSignIn = (loginFail: () => void): void => trialSignIn?.(loginFail);
+/** The trial sign-in ends every flow in flight: a sign-in under way must not replace the trial portal. */
+export function startTrialSignIn(loginFail: () => void): void {
+  const start = trialSignIn;
+  if (start) startFlowEndingOthers(() => start(loginFail));
+}

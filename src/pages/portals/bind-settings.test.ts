@@ -3,6 +3,7 @@ import { installFakeHost, settle, type FakeHost } from '../../../test/host/fake-
 import { flush } from '../../../test/host/flush.ts';
 import { byId, tap } from '../../../test/host/elements.ts';
 import { QZPORTAL } from '../../core/config.ts';
+import { bindToFlow } from '../../core/flow-lifetime.ts';
 import { md5Hex } from '../../core/md5.ts';
 import { userInfo } from '../../core/session.ts';
 import { binding, executeBiometric, unbinding } from '../login/index.ts';
@@ -143,8 +144,9 @@ describe('the switch', () => {
 
   test('a prompt passed after the screen was left binds nothing', async () => {
     let passPrompt = (): void => undefined;
+    // As the real prompt does, its answer belongs to the flow that raised it.
     vi.mocked(executeBiometric).mockImplementation((_description, passed) => {
-      passPrompt = passed;
+      [passPrompt] = bindToFlow(passed);
     });
     showPortal({}, 'BindPrompt');
     tap('bindSwitch');

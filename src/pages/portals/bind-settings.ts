@@ -1,5 +1,5 @@
+import { hideSpinner, showSpinner } from '../../bridge/spinner.ts';
 import { showMessage } from '../../core/message-dialog.ts';
-import { TQActionToNative } from '../../bridge/to-native.ts';
 import { userInfo } from '../../core/session.ts';
 import { binding, executeBiometric, isBoundDevice, isBoundUser, unbinding } from '../login/index.ts';
 import { openBiometricBindPage, type PanelFrame } from './left-panels.ts';
@@ -22,12 +22,8 @@ export function setBindState(bindSwitch: HTMLElement): void {
 }
 
 /** The menu entry: the panel opens unless the device is bound to another ID. */
-export function biometricBindTapped(
-  frame: PanelFrame & { readonly bindSwitch: HTMLElement },
-  isCurrent: () => boolean,
-): void {
+export function biometricBindTapped(frame: PanelFrame & { readonly bindSwitch: HTMLElement }): void {
   const open = (): void => {
-    if (!isCurrent()) return;
     setBindState(frame.bindSwitch);
     openBiometricBindPage(frame);
   };
@@ -35,16 +31,15 @@ export function biometricBindTapped(
     if (!bound) return open();
     isBoundUser(userInfo.loginId ?? '', (isSignedInId) => {
       if (isSignedInId) open();
-      else if (isCurrent()) showMessage(BOUND_TO_ANOTHER_ID, closed);
+      else showMessage(BOUND_TO_ANOTHER_ID, closed);
     });
   });
 }
 
 /** The switch: on removes the binding at once; off binds after the biometric prompt has passed. */
-export function bindSwitchTapped(bindSwitch: HTMLElement, isCurrent: () => boolean): void {
+export function bindSwitchTapped(bindSwitch: HTMLElement): void {
   const loginId = userInfo.loginId ?? '';
   isBoundDevice((bound) => {
-    if (!isCurrent()) return;
     if (bound) {
       unbinding(loginId, () => setBindState(bindSwitch));
       return;
@@ -55,10 +50,9 @@ export function bindSwitchTapped(bindSwitch: HTMLElement, isCurrent: () => boole
       return;
     }
     executeBiometric('快速登入設定', () => {
-      if (!isCurrent()) return;
-      TQActionToNative.Spinner({ action: 'show', msg: '綁定中...' });
+      showSpinner('綁定中...');
       binding(loginId, bindInfo, () => {
-        TQActionToNative.Spinner({ action: 'hide' });
+        hideSpinner();
         setBindState(bindSwitch);
       });
     });

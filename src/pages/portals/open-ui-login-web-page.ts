@@ -1,3 +1,4 @@
+import { hideSpinner, showSpinner, spinnerTakenDownByHost } from '../../bridge/spinner.ts';
 import { showMessage } from '../../core/message-dialog.ts';
 import { TQActionToNative } from '../../bridge/to-native.ts';
 import { QZPORTAL } from '../../core/config.ts';
@@ -30,10 +31,11 @@ function openWithTicket(answer: unknown, signOnUrl: string, pageUrl: string): bo
     }
     // The host takes the spinner down when it shows the page.
     TQActionToNative.open(signOnUrl, signOnQuery(ticket, pageUrl));
+    spinnerTakenDownByHost();
     return true;
   }
   if (code === RESULT.SIGNED_OUT) {
-    TQActionToNative.Spinner({ action: 'hide' });
+    hideSpinner();
     const msg = read?.header?.msg ?? '';
     if (msg === '') signOut();
     else showMessage(msg, () => signOut());
@@ -45,13 +47,9 @@ function openWithTicket(answer: unknown, signOnUrl: string, pageUrl: string): bo
 
 /**
  * Asks for an access ticket and opens the sign-on page that leads to the tile's page.
- * `finished` runs once, with whether a page was opened; nothing opens once the screen is left.
+ * `finished` runs once, with whether a page was opened, unless the screen is left first.
  */
-export function openUILoginWebPage(
-  tileId: string,
-  isCurrent: () => boolean,
-  finished: (opened: boolean) => void,
-): void {
+export function openUILoginWebPage(tileId: string, finished: (opened: boolean) => void): void {
   const pageUrl = portalEntryUrl(session.portalLst.map, tileId);
   const signOnUrl = portalEntryUrl(session.portalLst.map, SIGN_ON_ENTRY);
   if (pageUrl === null || signOnUrl === null) {
@@ -60,7 +58,7 @@ export function openUILoginWebPage(
     return;
   }
   session.currURL = pageUrl;
-  TQActionToNative.Spinner({ action: 'show', msg: '載入中...' });
+  showSpinner('載入中...');
   TQAjaxMobile.sendRequest({
     url: QZPORTAL.serverURL(),
     params: actionRequestBody({
@@ -71,16 +69,14 @@ export function openUILoginWebPage(
     success: (answer) => {
       let opened = false;
       try {
-        if (isCurrent()) opened = openWithTicket(answer, signOnUrl, pageUrl);
-        else TQActionToNative.Spinner({ action: 'hide' });
+        opened = openWithTicket(answer, signOnUrl, pageUrl);
       } finally {
         finished(opened);
       }
     },
     fail: () => {
       try {
-        if (isCurrent()) networkFail();
-        else TQActionToNative.Spinner({ action: 'hide' });
+        networkFail();
       } finally {
         finished(false);
       }

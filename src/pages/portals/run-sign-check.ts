@@ -1,3 +1,4 @@
+import { hideSpinner, showSpinner } from '../../bridge/spinner.ts';
 import type { SignatureResult } from '../../bridge/signature-result.ts';
 import { signingSeqno, TQActionToNative } from '../../bridge/to-native.ts';
 import { QZPORTAL } from '../../core/config.ts';
@@ -18,7 +19,7 @@ export interface SignCheckArea {
 }
 
 function showResult(area: SignCheckArea, result: string): void {
-  TQActionToNative.Spinner({ action: 'hide' });
+  hideSpinner();
   area.velifyres.textContent = result;
   area.velifyresZone.hidden = false;
 }
@@ -60,7 +61,7 @@ function verify(area: SignCheckArea, loginId: string, signature: SignatureResult
 export function runSignCheck(area: SignCheckArea): void {
   clearSignCheckResult(area);
   const loginId = userInfo.loginId ?? '';
-  TQActionToNative.Spinner({ action: 'show', msg: '簽章檢驗中...' });
+  showSpinner('簽章檢驗中...');
   TQActionToNative.twcaSignature({
     data: { seqno: signingSeqno(), idno: loginId, tosign: SIGN_CHECK_TEXT, method: 'P1' },
     success: (signature) => verify(area, loginId, signature),

@@ -1,3 +1,4 @@
+import { hideSpinner, showSpinner } from '../../bridge/spinner.ts';
 import { showMessage } from '../../core/message-dialog.ts';
 import { certificateDate, type SignatureResult } from '../../bridge/signature-result.ts';
 import { signingSeqno, TQActionToNative } from '../../bridge/to-native.ts';
@@ -29,7 +30,7 @@ function checkCert(loginId: string, signature: SignatureResult): void {
     },
     {
       success: (answer) => {
-        TQActionToNative.Spinner({ action: 'hide' });
+        hideSpinner();
         const read = readAnswer(answer);
         if (!read?.header || !read.body) return networkFail();
         const { code, msg } = read.header;
@@ -46,12 +47,12 @@ function checkCert(loginId: string, signature: SignatureResult): void {
 /** The certificate's validity and serial number, after the host signed with it and the server confirmed it. */
 export function showCertInfo(): void {
   const loginId = userInfo.loginId ?? '';
-  TQActionToNative.Spinner({ action: 'show', msg: '簽章檢驗中...' });
+  showSpinner('簽章檢驗中...');
   TQActionToNative.twcaSignature({
     data: { seqno: signingSeqno(), idno: loginId, tosign: `idno=${loginId}`, method: 'P7' },
     success: (signature) => checkCert(loginId, signature),
     fail: (failure) => {
-      TQActionToNative.Spinner({ action: 'hide' });
+      hideSpinner();
       showMessage(`${failure.code}-${failure.desc}`, closed);
     },
   });

@@ -4,6 +4,7 @@ import { QZPORTAL } from '../../core/config.ts';
 import { panelFocus } from '../../core/panel-focus.ts';
 import type { ScreenContext } from '../../core/screens.ts';
 import { session, userInfo } from '../../core/session.ts';
+import { oneAtATime } from '../../core/flow-lifetime.ts';
 import { deliver } from '../../core/settle-once.ts';
 import { sessionStore } from '../../platform/session-store.ts';
 import { BIND_PROMPT_KEY } from '../login/index.ts';
@@ -76,7 +77,7 @@ function bindEvent(context: ScreenContext, controls: PortalControls): void {
   const guard = createTileGuard(context);
   for (const tileId of SIGN_ON_TILES) {
     on(controls[tileId], () => {
-      if (guard.claim()) openUILoginWebPage(tileId, context.isCurrent, guard.release);
+      if (guard.claim()) openUILoginWebPage(tileId, guard.release);
     });
   }
   bindDirectTiles(context, guard, {
@@ -88,12 +89,16 @@ function bindEvent(context: ScreenContext, controls: PortalControls): void {
     },
   });
 
-  on(controls.user_certinfo, showCertInfo);
+  // A second tap while the first one's request or host prompt is under way does nothing.
+  const certInfo = oneAtATime();
+  const signCheck = oneAtATime();
+  const bindSwitch = oneAtATime();
+  on(controls.user_certinfo, () => certInfo(showCertInfo));
   on(controls.user_velifysign, () => openVelifySignPanel(controls));
-  on(controls.velifysignbtn, () => runSignCheck(controls));
+  on(controls.velifysignbtn, () => signCheck(() => runSignCheck(controls)));
   bindAppZone(context, controls);
-  on(controls.biometric_bind, () => biometricBindTapped(controls, context.isCurrent));
-  on(controls.bindSwitch, () => bindSwitchTapped(controls.bindSwitch, context.isCurrent));
+  on(controls.biometric_bind, () => biometricBindTapped(controls));
+  on(controls.bindSwitch, () => bindSwitch(() => bindSwitchTapped(controls.bindSwitch)));
   on(controls.logout, signOut);
   // Escape leaves a left panel as its back button does; the menu button is what shows again.
   for (const panel of [controls.TQ_VelifySignPanel, controls.TQ_BiometricBindPanel]) {

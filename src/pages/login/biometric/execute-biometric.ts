@@ -1,6 +1,7 @@
 import { QZPORTAL } from '../../../core/config.ts';
+import { bindToFlow } from '../../../core/flow-lifetime.ts';
 import { deliver } from '../../../core/settle-once.ts';
-import { biometric, type BiometricError } from '../../../platform/biometric.ts';
+import { biometric, type BiometricError, type BiometricOutcome } from '../../../platform/biometric.ts';
 import { sessionStore } from '../../../platform/session-store.ts';
 import { IS_FROM_CERT_APPLY } from '../cert-apply/cert-apply-state.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
@@ -29,8 +30,11 @@ export function executeBiometric(description: string, passed: () => void, ended:
     showError(error, isFromCertApply);
     ended();
   };
-  biometric.isAvailable((availability) => {
+  const [availabilityKnown] = bindToFlow((availability: BiometricOutcome) => {
     if (!availability.ok) return failed(availability.error);
+    const [promptAnswered] = bindToFlow((outcome: BiometricOutcome) =>
+      outcome.ok ? deliver(passed) : failed(outcome.error),
+    );
     biometric.show(
       {
         title: PROMPT_TITLE,
@@ -40,7 +44,8 @@ export function executeBiometric(description: string, passed: () => void, ended:
         // The device's own PIN, pattern or passcode is offered only in the test environment.
         disableBackup: !QZPORTAL.testEnv,
       },
-      (outcome) => (outcome.ok ? deliver(passed) : failed(outcome.error)),
+      promptAnswered,
     );
   });
+  biometric.isAvailable(availabilityKnown);
 }

@@ -2,41 +2,37 @@ import { TQActionToNative, signingSeqno } from '../../../bridge/to-native.ts';
 import { QZPORTAL } from '../../../core/config.ts';
 import { devInfo, orEmpty } from '../../../core/device-profile.ts';
 import { openableAddress } from '../../../core/safe-address.ts';
+import { oneAtATime } from '../../../core/flow-lifetime.ts';
+import { md5Hex } from '../../../core/md5.ts';
 import { once } from '../../../core/settle-once.ts';
 import { session } from '../../../core/session.ts';
+import { isEmpty } from '../../../core/text.ts';
 import { actionRequestBody, deviceMembers } from '../../../network/action-request.ts';
 import { percentEncode } from '../../../network/percent-encode.ts';
-import { RESULT, readAnswer, type Answer } from '../../../network/read.ts';
+import { RESULT, readAnswer, text, type Answer } from '../../../network/read.ts';
 import { TQAjaxMobile } from '../../../network/request.ts';
 import { openSystemBrowser } from '../../../platform/browsers.ts';
 import { sessionStore } from '../../../platform/session-store.ts';
 import { closeApplyCertPage } from '../cert-apply/apply-cert-page.ts';
 import { IS_FROM_CERT_APPLY } from '../cert-apply/cert-apply-state.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
-import { hideSpinner, showSpinner } from '../cert-apply/spinner.ts';
+import { hideSpinner, showSpinner } from '../../../bridge/spinner.ts';
 import { loginControls, realId } from '../controls.ts';
 import { checkNinety, loginFail } from '../password-flow.ts';
 import { isBoundUser, readBoundInfo, removeBoundInfo } from '../records.ts';
+import { startSignInAttempt } from '../sign-in-attempt.ts';
 import { upperId } from '../upper-id.ts';
 import { executeBiometric } from './execute-biometric.ts';
-
-/**
- * The screen showing whose quick sign-in holds the prompt, from its request until the attempt ends;
- * a showing that has left the document holds nothing, so a prompt that never answers blocks no later screen.
- */
-let heldBy: HTMLElement | null = null;
-
-const isHeld = (): boolean => heldBy !== null && heldBy.isConnected;
 
 function handleAnswer(id: string, answer: Answer | null): void {
   const header = answer?.header ?? null;
   const code = header?.code;
   if (code === RESULT.OK) {
     const body = answer?.body;
-    const token = typeof body?.token === 'string' ? body.token : '';
+    const token = text(body?.token);
     // Without a token step two could never be sent: the sign-in would stop later without a word.
     if (!body || token === '') return loginFail();
-    session.authCode = typeof body.cod === 'string' ? body.cod : '';
+    session.authCode = text(body.cod);
     checkNinety(id, token);
     return;
   }
@@ -61,12 +57,11 @@ function handleAnswer(id: string, answer: Answer | null): void {
   TQActionToNative.backgroundLogin('false');
 }
 
-function signAndSend(id: string, boundInfo: string, root: HTMLElement): void {
+function signAndSend(id: string, boundInfo: string): void {
   const now = Date.now();
   TQActionToNative.twcaSignature({
     data: { seqno: signingSeqno(), idno: id, tosign: `idno=${id},time=${now}`, method: 'P7' },
     success: (signature) => {
-      if (heldBy !== root) return;
       // A flag left by an earlier certificate application must not steer this sign-in.
       sessionStore.remove(IS_FROM_CERT_APPLY);
       showSpinner('登入中...');
@@ -83,41 +78,36 @@ function signAndSend(id: string, boundInfo: string, root: HTMLElement): void {
             appVersion: orEmpty(devInfo.appVer),
           },
         }),
-        success: (raw) => {
-          if (heldBy === root) heldBy = null;
-          handleAnswer(id, readAnswer(raw));
-        },
-        fail: () => {
-          if (heldBy === root) heldBy = null;
-          loginFail();
-        },
+        success: (raw) => handleAnswer(id, readAnswer(raw)),
+        fail: () => loginFail(),
       });
     },
     // A failed signing ends the attempt silently.
-    fail: () => {
-      if (heldBy === root) heldBy = null;
-    },
+    fail: () => undefined,
   });
 }
 
-function prompt(id: string, boundInfo: string): void {
-  const root = loginControls()?.root;
-  if (!root || isHeld()) return;
-  heldBy = root;
-  const release = (): void => {
-    if (heldBy === root) heldBy = null;
-  };
-  executeBiometric('快速登入', () => (heldBy === root ? signAndSend(id, boundInfo, root) : undefined), release);
+/** The quick sign-in's attempt starts once the customer has passed the prompt, with the fields as they are then. */
+function startQuickSignIn(id: string, boundInfo: string, signInAgain: () => void): void {
+  const password = loginControls()?.userpassword.value ?? '';
+  const attempt = { loginId: id, passwordDigest: isEmpty(password) ? undefined : md5Hex(password), signInAgain };
+  startSignInAttempt(attempt, () => signAndSend(id, boundInfo));
 }
+
+// The automatic attempt and the button share it: a second prompt never covers the first, and a start
+// while one is under way (its checks, its prompt, its sign-in) is ignored. It frees itself with the screen.
+const oneQuickSignIn = oneAtATime();
 
 /**
  * Starts a quick sign-in with the real ID; `cannotStart` runs once, only when it cannot start
- * (no real ID, not the bound ID, no binding information). A start while another attempt holds the
- * prompt is ignored.
+ * (no real ID, not the bound ID, no binding information). `signInAgain` is the sign-in button's action,
+ * which keeping the old password runs again.
  */
-export function executeBoundLogin(cannotStart: () => void): void {
-  if (isHeld()) return;
-  const notStarted = once(cannotStart);
+export function executeBoundLogin(cannotStart: () => void, signInAgain: () => void = () => undefined): void {
+  oneQuickSignIn(() => checkAndPrompt(once(cannotStart), signInAgain));
+}
+
+function checkAndPrompt(notStarted: () => void, signInAgain: () => void): void {
   const given = realId();
   if (given === undefined || given === '') return notStarted();
   const id = upperId(given);
@@ -125,7 +115,7 @@ export function executeBoundLogin(cannotStart: () => void): void {
     if (!bound) return notStarted();
     readBoundInfo(id, (info) => {
       if (typeof info !== 'string' || info === '') return notStarted();
-      prompt(id, info);
+      executeBiometric('快速登入', () => startQuickSignIn(id, info, signInAgain));
     });
   });
 }

@@ -2,14 +2,13 @@ import { TQActionToNative, signingSeqno } from '../../../bridge/to-native.ts';
 import { loginControls } from '../controls.ts';
 import { loginStepTwo } from '../password-flow.ts';
 import { closeApplyCertPage } from './apply-cert-page.ts';
-import { LOGIN_ID_KEY, TOKEN_KEY, certApplyState, kept } from './cert-apply-state.ts';
+import { LOGIN_ID_KEY, TOKEN_KEY, kept } from './cert-apply-state.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
-import { hideSpinner } from './spinner.ts';
+import { hideSpinner } from '../../../bridge/spinner.ts';
 
 const CERT_CHECK_FAILED = '憑證檢核失敗，返回登入頁';
 
 function failed(): void {
-  certApplyState.isFinishing = false;
   hideSpinner();
   showMessage(CERT_CHECK_FAILED, () => closeApplyCertPage());
 }
@@ -19,13 +18,11 @@ export function applyCertFinish(): void {
   const controls = loginControls();
   const id = kept(controls, LOGIN_ID_KEY);
   const stepOneToken = kept(controls, TOKEN_KEY);
-  certApplyState.isFinishing = true;
   TQActionToNative.twcaSignature({
     data: { seqno: signingSeqno(), idno: id, tosign: `idno=${id}`, method: 'P7' },
     success: (signature) => {
       // Step two sends nothing without a serial number or a token: say so instead of leaving a spinner up.
       if (id === '' || signature.sn === '' || stepOneToken === '') return failed();
-      certApplyState.isFinishing = false;
       loginStepTwo(id, signature.sn, stepOneToken);
     },
     fail: () => failed(),

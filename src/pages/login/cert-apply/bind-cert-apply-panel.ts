@@ -1,3 +1,4 @@
+import { oneAtATime } from '../../../core/flow-lifetime.ts';
 import type { ScreenContext } from '../../../core/screens.ts';
 import type { LoginControls } from '../controls.ts';
 import { applyCertFinish } from './apply-cert-finish.ts';
@@ -6,12 +7,12 @@ import { certApplyState } from './cert-apply-state.ts';
 import { OTP_FIELD_MAX_LENGTH, cutOtpInput } from './cut-otp-input.ts';
 import { executeGenerateOTP } from './execute-generate-otp.ts';
 import { executeVerifyOTP } from './execute-verify-otp.ts';
-import { showSpinner } from './spinner.ts';
+import { showSpinner } from '../../../bridge/spinner.ts';
 import { showGenerateButton, stopCountDownTimer } from './start-count-down-timer.ts';
 
 /** The back button while the panel is open: finish with the certificate the device already holds. */
 function backTapped(): void {
-  if (!isApplyCertPageOpen() || certApplyState.isFinishing) return;
+  if (!isApplyCertPageOpen()) return;
   showSpinner('檢核中...');
   applyCertFinish();
 }
@@ -29,9 +30,13 @@ export function bindCertApplyPanel(context: ScreenContext, controls: LoginContro
     if (certApplyState.context === context) certApplyState.context = null;
   });
 
+  // One code request at a time; the verification and the back button both finish the sign-in, so
+  // while either is under way a tap on the other does nothing too.
+  const generating = oneAtATime();
+  const finishing = oneAtATime();
   const options = { signal: context.signal };
-  controls.generate_otp.addEventListener('click', () => executeGenerateOTP(), options);
-  controls.verify_otp.addEventListener('click', () => executeVerifyOTP(), options);
-  controls.login_back.addEventListener('click', () => backTapped(), options);
+  controls.generate_otp.addEventListener('click', () => generating(executeGenerateOTP), options);
+  controls.verify_otp.addEventListener('click', () => finishing(executeVerifyOTP), options);
+  controls.login_back.addEventListener('click', () => finishing(backTapped), options);
   controls.otpnum.addEventListener('input', () => cutOtpInput(controls.otpnum), options);
 }

@@ -28,9 +28,7 @@ export const certApplyState: {
   timerCount: number;
   /** Stops the running countdown; null when none runs. */
   stopCountDown: (() => void) | null;
-  /** A verification or a back-button finish is under way: from its tap until step two or its dialog. */
-  isFinishing: boolean;
-} = { context: null, timerCount: 0, stopCountDown: null, isFinishing: false };
+} = { context: null, timerCount: 0, stopCountDown: null };
 
 export type KeptName = typeof OTP_IDENTIFIER | typeof OTP_UNIQUE_KEY | typeof TOKEN_KEY | typeof LOGIN_ID_KEY;
 

@@ -3,25 +3,19 @@ import { QZPORTAL } from '../../../core/config.ts';
 import { session } from '../../../core/session.ts';
 import { loginControls } from '../controls.ts';
 import { applyCertFinish } from './apply-cert-finish.ts';
-import { LOGIN_ID_KEY, OTP_IDENTIFIER, OTP_UNIQUE_KEY, TOKEN_KEY, certApplyState, kept } from './cert-apply-state.ts';
+import { LOGIN_ID_KEY, OTP_IDENTIFIER, OTP_UNIQUE_KEY, TOKEN_KEY, kept } from './cert-apply-state.ts';
 import { OTP_MAX_LENGTH } from './cut-otp-input.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
 import { postOtpRequest } from './post-otp-request.ts';
 
-function refused(message: string): void {
-  certApplyState.isFinishing = false;
-  showMessage(message);
-}
-
 /** The tap on "進行驗證": verifies the typed code, then has the host apply for the certificate. */
 export function executeVerifyOTP(): void {
   const controls = loginControls();
-  if (!controls || certApplyState.isFinishing) return;
+  if (!controls) return;
   const code = controls.otpnum.value;
   const identifier = kept(controls, OTP_IDENTIFIER);
   const uniqueKey = kept(controls, OTP_UNIQUE_KEY);
   if (code === '' || [...code].length > OTP_MAX_LENGTH || identifier === '' || uniqueKey === '') return;
-  certApplyState.isFinishing = true;
   postOtpRequest(
     QZPORTAL.OTPVerify(),
     { fun: 'verify', token: kept(controls, TOKEN_KEY), body: { idnoR: uniqueKey, otpCode: identifier, otp: code } },
@@ -35,7 +29,7 @@ export function executeVerifyOTP(): void {
           success: () => applyCertFinish(),
           fail: () => applyCertFinish(),
         }),
-      refused,
+      refused: showMessage,
     },
   );
 }

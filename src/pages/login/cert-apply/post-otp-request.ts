@@ -2,7 +2,7 @@ import type { JsonRecord } from '../../../core/json.ts';
 import { RESULT, readAnswer } from '../../../network/read.ts';
 import { postServiceRequest, type ServiceRequestInit } from '../../../network/service-request.ts';
 import { LOADING, NETWORK_ABNORMAL } from './cert-apply-state.ts';
-import { hideSpinner, showSpinner } from './spinner.ts';
+import { hideSpinner, showSpinner } from '../../../bridge/spinner.ts';
 
 export interface OtpOutcome {
   /** Runs first on every outcome, once the spinner is down. */

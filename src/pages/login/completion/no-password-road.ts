@@ -5,9 +5,8 @@ import { readBoundInfo } from '../records.ts';
 import { isFromCertApply } from './finish-sign-in.ts';
 
 /** After a quick sign-in (an empty password field): the stored binding information serves the session. */
-export function noPasswordRoad(id: string, isCurrent: () => boolean): void {
+export function noPasswordRoad(id: string): void {
   readBoundInfo(id, (info) => {
-    if (!isCurrent()) return;
     if (isFromCertApply()) return clearCertApplyData();
     userInfo.bindInfo = typeof info === 'string' ? info : undefined;
     QZPORTAL.changePage(QZPORTAL.pages.portals);

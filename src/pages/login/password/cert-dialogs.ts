@@ -2,8 +2,7 @@
 import { certificateDate, type SignatureResult } from '../../../bridge/signature-result.ts';
 import { closeApplyCertPage, getUserInfoOTP } from '../cert-apply.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
-import type { SignInAttempt } from '../sign-in-attempt.ts';
-import { runLoginStepTwo } from './login-step-two.ts';
+import { loginStepTwo } from './login-step-two.ts';
 
 const APPLY =
   '尚未申請本APP專屬行動憑證，需通過OTP驗證後再申請行動憑證，才能登入進行交易及簽署，請點”申請“；若暫不申請，請點選”取消“返回登入頁。';
@@ -13,55 +12,31 @@ const UPDATE_AFTER_SIGN_IN = '到期，需重新輸入帳號密碼登入後，�
 const INVALID_AFTER_SIGN_IN =
   '本APP使用者行動憑證已失效，需重新輸入帳號密碼登入後，並通過OTP驗證再執行更新憑證，請點選”更新”執行更新。';
 
-export function showApplyCertDialog(loginId: string, stepOneToken: string, attempt: SignInAttempt): void {
-  showMessage(
-    APPLY,
-    attempt.guard((button) => (button === 1 ? closeApplyCertPage() : getUserInfoOTP(loginId, stepOneToken))),
-    ['取消', '申請'],
-  );
+export function showApplyCertDialog(loginId: string, stepOneToken: string): void {
+  showMessage(APPLY, (button) => (button === 1 ? closeApplyCertPage() : getUserInfoOTP(loginId, stepOneToken)), [
+    '取消',
+    '申請',
+  ]);
 }
 
-function showExpiryDialog(
-  rest: string,
-  objCert: SignatureResult,
-  loginId: string,
-  stepOneToken: string,
-  attempt: SignInAttempt,
-): void {
+function showExpiryDialog(rest: string, objCert: SignatureResult, loginId: string, stepOneToken: string): void {
   showMessage(
     EXPIRES_ON + certificateDate(objCert.after) + rest,
-    attempt.guard((button) =>
-      button === 1
-        ? runLoginStepTwo(attempt, loginId, objCert.sn, stepOneToken)
-        : getUserInfoOTP(loginId, stepOneToken),
-    ),
+    (button) =>
+      button === 1 ? loginStepTwo(loginId, objCert.sn, stepOneToken) : getUserInfoOTP(loginId, stepOneToken),
     ['下次更新', '更新'],
   );
 }
 
-export function showUpdateCertDialog(
-  objCert: SignatureResult,
-  loginId: string,
-  stepOneToken: string,
-  attempt: SignInAttempt,
-): void {
-  showExpiryDialog(UPDATE_AFTER_OTP, objCert, loginId, stepOneToken, attempt);
+export function showUpdateCertDialog(objCert: SignatureResult, loginId: string, stepOneToken: string): void {
+  showExpiryDialog(UPDATE_AFTER_OTP, objCert, loginId, stepOneToken);
 }
 
-export function showLoginAgainUpdateCertDialog(
-  objCert: SignatureResult,
-  loginId: string,
-  stepOneToken: string,
-  attempt: SignInAttempt,
-): void {
-  showExpiryDialog(UPDATE_AFTER_SIGN_IN, objCert, loginId, stepOneToken, attempt);
+export function showLoginAgainUpdateCertDialog(objCert: SignatureResult, loginId: string, stepOneToken: string): void {
+  showExpiryDialog(UPDATE_AFTER_SIGN_IN, objCert, loginId, stepOneToken);
 }
 
 /** Its one button, and dismissing it, both lead into the certificate application. */
-export function showLoginAgainApplyCertDialog(loginId: string, stepOneToken: string, attempt: SignInAttempt): void {
-  showMessage(
-    INVALID_AFTER_SIGN_IN,
-    attempt.guard(() => getUserInfoOTP(loginId, stepOneToken)),
-    ['更新'],
-  );
+export function showLoginAgainApplyCertDialog(loginId: string, stepOneToken: string): void {
+  showMessage(INVALID_AFTER_SIGN_IN, () => getUserInfoOTP(loginId, stepOneToken), ['更新']);
 }

@@ -3,12 +3,10 @@ import { openableAddress } from '../../../core/safe-address.ts';
 import { readAnswer } from '../../../network/read.ts';
 import { postServiceRequest } from '../../../network/service-request.ts';
 import { openSystemBrowser } from '../../../platform/browsers.ts';
-import { dialogs } from '../../../platform/dialogs.ts';
-import { showMessage } from '../../../core/message-dialog.ts';
-import { hideSpinner, showSpinner } from '../cert-apply/spinner.ts';
-import { startSignInAttempt, type SignInAttempt } from '../sign-in-attempt.ts';
-import { runCheckCertWithApply } from './check-cert-with-apply.ts';
-import { runContinueNinety } from './continue-ninety.ts';
+import { confirmMessage, showMessage } from '../../../core/message-dialog.ts';
+import { hideSpinner, showSpinner } from '../../../bridge/spinner.ts';
+import { checkCertWithApply } from './check-cert-with-apply.ts';
+import { continueNinety } from './continue-ninety.ts';
 import { LOADING, NETWORK_ABNORMAL } from './texts.ts';
 
 const REMINDER_TITLE = '密碼變更提醒';
@@ -20,34 +18,25 @@ export function ninetyFailed(message = NETWORK_ABNORMAL): void {
   showMessage(message || NETWORK_ABNORMAL);
 }
 
-export function runCheckNinety(attempt: SignInAttempt, loginId: string, stepOneToken: string, hexPass?: string): void {
+/** The password-age check; `hexPass` is absent on a quick sign-in. */
+export function checkNinety(loginId: string, stepOneToken: string, hexPass?: string): void {
   showSpinner(LOADING);
   postServiceRequest(
     QZPORTAL.checkNinetyURL(),
     { fun: 'checkNinety', token: '', body: { idno: loginId, source: QZPORTAL.source } },
     {
-      success: attempt.guard((raw) => {
+      success: (raw) => {
         const answer = readAnswer(raw);
         if (!answer?.body) return ninetyFailed(answer?.header?.msg);
-        if (answer.body.isChange !== 'Y') return runCheckCertWithApply(attempt, loginId, stepOneToken, hexPass);
+        if (answer.body.isChange !== 'Y') return checkCertWithApply(loginId, stepOneToken, hexPass);
         const address = openableAddress(answer.body.url);
         hideSpinner();
-        dialogs.confirm(
-          REMINDER,
-          REMINDER_TITLE,
-          ['沿用舊密碼', '變更密碼'],
-          attempt.guard((button) => {
-            if (button === 1) runContinueNinety(attempt, loginId);
-            else if (address !== null) openSystemBrowser(address);
-          }),
-        );
-      }),
-      fail: attempt.guard(() => ninetyFailed()),
+        confirmMessage(REMINDER, REMINDER_TITLE, ['沿用舊密碼', '變更密碼'], (button) => {
+          if (button === 1) continueNinety(loginId);
+          else if (address !== null) openSystemBrowser(address);
+        });
+      },
+      fail: () => ninetyFailed(),
     },
   );
-}
-
-/** The password-age check; `hexPass` is absent on a quick sign-in, which starts a sign-in attempt here. */
-export function checkNinety(loginId: string, stepOneToken: string, hexPass?: string): void {
-  runCheckNinety(startSignInAttempt(), loginId, stepOneToken, hexPass);
 }

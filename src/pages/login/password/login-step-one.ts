@@ -10,21 +10,21 @@ import { openSystemBrowser } from '../../../platform/browsers.ts';
 import { sessionStore } from '../../../platform/session-store.ts';
 import { IS_FROM_CERT_APPLY, closeApplyCertPage } from '../cert-apply.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
-import { hideSpinner, showSpinner } from '../cert-apply/spinner.ts';
-import { startSignInAttempt, type SignInAttempt } from '../sign-in-attempt.ts';
+import { hideSpinner, showSpinner } from '../../../bridge/spinner.ts';
+import { startSignInAttempt } from '../sign-in-attempt.ts';
 import { upperId } from '../upper-id.ts';
-import { runCheckNinety } from './check-ninety.ts';
+import { checkNinety } from './check-ninety.ts';
 import { loginFail } from './login-fail.ts';
 import { SIGNING_IN } from './texts.ts';
 
-function stepOneAnswered(attempt: SignInAttempt, loginId: string, hexPass: string, answer: Answer | null): void {
+function stepOneAnswered(loginId: string, hexPass: string, answer: Answer | null): void {
   const header = answer?.header ?? null;
   if (header?.code === RESULT.OK) {
     const token = text(answer?.body?.token);
     // Without a token step two could never be sent: the flow would stop later, behind its dialogs.
     if (!answer?.body || token === '') return loginFail();
     session.authCode = text(answer.body.cod);
-    return runCheckNinety(attempt, loginId, token, hexPass);
+    return checkNinety(loginId, token, hexPass);
   }
   hideSpinner();
   const address = header?.code === RESULT.CHANGE_ON_WEB ? openableAddress(header.ext) : null;
@@ -37,21 +37,39 @@ function stepOneAnswered(attempt: SignInAttempt, loginId: string, hexPass: strin
   TQActionToNative.backgroundLogin('false');
 }
 
-/** Sign-in step one with the ID and the password's MD5 digest; sends nothing when either is empty. */
-export function loginStepOne(loginId: string, hexPass: string): void {
+export interface StepOneRoad {
+  /** Whether the password field held text that is not blank: the completion's road. */
+  readonly isPasswordRoad: boolean;
+  /** The sign-in button's action, run again when the customer keeps the old password. */
+  readonly signInAgain: () => void;
+}
+
+const BUTTON_ROAD: StepOneRoad = { isPasswordRoad: true, signInAgain: () => undefined };
+
+/**
+ * Sign-in step one with the ID and the password's MD5 digest; sends nothing when either is empty.
+ * It starts a new sign-in attempt, which ends every flow in flight.
+ */
+export function loginStepOne(loginId: string, hexPass: string, road: StepOneRoad = BUTTON_ROAD): void {
   if (loginId === '' || hexPass === '') return;
-  const attempt = startSignInAttempt();
-  // A certificate application abandoned earlier must not send this sign-in back to the sign-in screen.
-  sessionStore.remove(IS_FROM_CERT_APPLY);
-  showSpinner(SIGNING_IN);
-  TQAjaxMobile.sendRequest({
-    url: QZPORTAL.serverURL(),
-    params: actionRequestBody({
-      act: 'LG',
-      typ: '05',
-      par: { uid: upperId(loginId), pass: hexPass, ...deviceMembers(), appVersion: orEmpty(devInfo.appVer) },
-    }),
-    success: attempt.guard((raw) => stepOneAnswered(attempt, loginId, hexPass, readAnswer(raw))),
-    fail: attempt.guard(() => loginFail()),
+  const attempt = {
+    loginId: upperId(loginId),
+    passwordDigest: road.isPasswordRoad ? hexPass : undefined,
+    signInAgain: road.signInAgain,
+  };
+  startSignInAttempt(attempt, () => {
+    // A certificate application abandoned earlier must not send this sign-in back to the sign-in screen.
+    sessionStore.remove(IS_FROM_CERT_APPLY);
+    showSpinner(SIGNING_IN);
+    TQAjaxMobile.sendRequest({
+      url: QZPORTAL.serverURL(),
+      params: actionRequestBody({
+        act: 'LG',
+        typ: '05',
+        par: { uid: attempt.loginId, pass: hexPass, ...deviceMembers(), appVersion: orEmpty(devInfo.appVer) },
+      }),
+      success: (raw) => stepOneAnswered(loginId, hexPass, readAnswer(raw)),
+      fail: () => loginFail(),
+    });
   });
 }
