@@ -169,3 +169,16 @@ describe('on an iPad (768×1024) the room is used', () => {
     expect(verify.top - button.bottom).toBeLessThan(160);
   });
 });
+
+test('a tap in a left panel still sliding in leaves the screen where it is', async () => {
+  const { page } = app;
+  await page.setViewportSize({ width: 768, height: 1024 });
+  await signInToPortal(page);
+  await openMenu(page);
+  await page.locator('#user_velifysign').click();
+  await expectClass(page, '#TQ_VelifySignPanel', 'tqLeftPanelShow', true);
+  await page.locator('#velifysignbtn').click();
+  await page.locator('#velifyresZone').waitFor({ state: 'visible' });
+  const scrolled = await page.locator('.portal-screen').evaluate((screen) => [screen.scrollLeft, screen.scrollTop]);
+  expect(scrolled).toEqual([0, 0]);
+});
