@@ -7,7 +7,7 @@ import './pages/portals/index.ts';
 import { trialSignIn } from './pages/exportals/index.ts';
 import './core/md5.ts';
 import { setTrialSignIn } from './pages/login/index.ts';
-import { createStartup } from './core/startup.ts';
+import { createStartup } from './startup.ts';
 
 setTrialSignIn(trialSignIn);
 createStartup().start();

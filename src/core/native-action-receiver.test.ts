@@ -3,7 +3,7 @@ import { installFakeHost, type FakeHost } from '../../test/host/fake-host.ts';
 import { QZPORTAL } from './config.ts';
 import { currentScreen, registerScreen } from './screens.ts';
 import { session, userInfo } from './session.ts';
-import { createStartup } from './startup.ts';
+import { createStartup } from '../startup.ts';
 
 let host: FakeHost;
 

@@ -2,7 +2,7 @@
 // certificate-application panel bound (no record reads, no automatic quick sign-in).
 import { changePage, registerScreen, type ScreenContext } from '../../src/core/screens.ts';
 import { loginControls, lookUpLoginControls, type LoginControls } from '../../src/pages/login/controls.ts';
-import { bindCertApplyPanel } from '../../src/pages/login/cert-apply.ts';
+import { bindCertApplyPanel } from '../../src/pages/login/cert-apply/bind-cert-apply-panel.ts';
 import { showPlainScreen } from './plain-screen.ts';
 
 export const TEST_SIGN_IN_SCREEN = 'test/sign-in';

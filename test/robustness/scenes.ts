@@ -7,7 +7,7 @@ import { QZPORTAL } from '../../src/core/config.ts';
 import { devInfo } from '../../src/core/device-profile.ts';
 import { NativeActionReceiver } from '../../src/core/native-action-receiver.ts';
 import { session, userInfo } from '../../src/core/session.ts';
-import { createStartup } from '../../src/core/startup.ts';
+import { createStartup } from '../../src/startup.ts';
 import { boundInfoKey, boundUserValue, BIND_KEY } from '../../src/pages/login/records.ts';
 import { resetAppState } from '../host/app.ts';
 import { installFakeHost, type FakeHost, type FakeHostOptions } from '../host/fake-host.ts';

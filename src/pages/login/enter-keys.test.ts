@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { byId, fillField, flush, inputById, showLogin } from '../../../test/host/login-screen.ts';
 import { md5Hex } from '../../core/md5.ts';
-import type * as BiometricModule from './biometric.ts';
+import type * as BoundLoginModule from './biometric/execute-bound-login.ts';
 
-vi.mock('./biometric.ts', async (original) => ({
-  ...(await original<typeof BiometricModule>()),
+vi.mock('./biometric/execute-bound-login.ts', async (original) => ({
+  ...(await original<typeof BoundLoginModule>()),
   executeBoundLogin: vi.fn(),
 }));
 

@@ -7,7 +7,7 @@ registerScreen(QZPORTAL.pages.login, showLoginScreen);
 
 export { BIND_PROMPT_KEY, isBoundDevice, isBoundUser } from './records.ts';
 export { binding, unbinding } from './binding.ts';
-export { executeBiometric } from './biometric.ts';
-export { closeApplyCertPage } from './cert-apply.ts';
-export { loginFail } from './password-flow.ts';
+export { executeBiometric } from './biometric/execute-biometric.ts';
+export { closeApplyCertPage } from './cert-apply/apply-cert-page.ts';
+export { loginFail } from './password/login-fail.ts';
 export { setTrialSignIn } from './trial-start.ts';

@@ -3,8 +3,8 @@ import { installFakeHost, settle, type FakeHost, type FakeHostOptions } from '..
 import { byId, fillField, flush, inputById, showLogin, tap } from '../../../test/host/login-screen.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { md5Hex } from '../../core/md5.ts';
-import { executeBoundLogin } from './biometric.ts';
-import type * as BiometricModule from './biometric.ts';
+import { executeBoundLogin } from './biometric/execute-bound-login.ts';
+import type * as BoundLoginModule from './biometric/execute-bound-login.ts';
 import { trialSignIn } from '../exportals/index.ts';
 import { LOGIN_CONTROL_IDS, realId } from './controls.ts';
 import { setTrialSignIn } from './trial-start.ts';
@@ -14,8 +14,8 @@ const checked = (id: string): boolean => inputById(id).checked;
 const lg05Par = (host: FakeHost) =>
   host.server.messagesTo('LG05').map((message) => (message as { par: Record<string, unknown> }).par);
 
-vi.mock('./biometric.ts', async (original) => ({
-  ...(await original<typeof BiometricModule>()),
+vi.mock('./biometric/execute-bound-login.ts', async (original) => ({
+  ...(await original<typeof BoundLoginModule>()),
   executeBoundLogin: vi.fn(),
 }));
 

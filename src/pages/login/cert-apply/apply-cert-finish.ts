@@ -1,6 +1,6 @@
 import { TQActionToNative, signingSeqno } from '../../../bridge/to-native.ts';
 import { loginControls } from '../controls.ts';
-import { loginStepTwo } from '../password-flow.ts';
+import { loginStepTwo } from '../password/login-step-two.ts';
 import { closeApplyCertPage } from './apply-cert-page.ts';
 import { LOGIN_ID_KEY, TOKEN_KEY, kept } from './cert-apply-state.ts';
 import { showMessage } from '../../../core/message-dialog.ts';

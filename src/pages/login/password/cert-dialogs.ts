@@ -1,6 +1,7 @@
 // The four certificate dialogs; D in their texts is the date of the certificate's end of validity.
 import { certificateDate, type SignatureResult } from '../../../bridge/signature-result.ts';
-import { closeApplyCertPage, getUserInfoOTP } from '../cert-apply.ts';
+import { closeApplyCertPage } from '../cert-apply/apply-cert-page.ts';
+import { getUserInfoOTP } from '../cert-apply/get-user-info-otp.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
 import { loginStepTwo } from './login-step-two.ts';
 

@@ -12,7 +12,7 @@ import {
 } from './cert-dialogs.ts';
 import { loginFail } from './login-fail.ts';
 import { loginStepTwo } from './login-step-two.ts';
-import { LOADING } from './texts.ts';
+import { LOADING } from '../texts.ts';
 
 function checkCertAnswered(
   raw: unknown,

@@ -7,7 +7,7 @@ import { confirmMessage, showMessage } from '../../../core/message-dialog.ts';
 import { hideSpinner, showSpinner } from '../../../bridge/spinner.ts';
 import { checkCertWithApply } from './check-cert-with-apply.ts';
 import { continueNinety } from './continue-ninety.ts';
-import { LOADING, NETWORK_ABNORMAL } from './texts.ts';
+import { LOADING, NETWORK_ABNORMAL } from '../texts.ts';
 
 const REMINDER_TITLE = '密碼變更提醒';
 const REMINDER = '親愛的客戶您好：\n您的密碼已超過三個月未變更，為了保障您的交易安全，建議您每三個月定期變更密碼。';

@@ -4,7 +4,7 @@ import { postServiceRequest } from '../../../network/service-request.ts';
 import { hideSpinner, showSpinner } from '../../../bridge/spinner.ts';
 import { currentSignInAttempt } from '../sign-in-attempt.ts';
 import { ninetyFailed } from './check-ninety.ts';
-import { LOADING } from './texts.ts';
+import { LOADING } from '../texts.ts';
 
 /** Keeps the old password, then signs in again as if "登入" had been tapped: a new attempt, captured anew. */
 export function continueNinety(loginId: string): void {

@@ -8,14 +8,15 @@ import { RESULT, readAnswer, text, type Answer } from '../../../network/read.ts'
 import { TQAjaxMobile } from '../../../network/request.ts';
 import { openSystemBrowser } from '../../../platform/browsers.ts';
 import { sessionStore } from '../../../platform/session-store.ts';
-import { IS_FROM_CERT_APPLY, closeApplyCertPage } from '../cert-apply.ts';
+import { closeApplyCertPage } from '../cert-apply/apply-cert-page.ts';
+import { IS_FROM_CERT_APPLY } from '../cert-apply/cert-apply-state.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
 import { hideSpinner, showSpinner } from '../../../bridge/spinner.ts';
 import { startSignInAttempt } from '../sign-in-attempt.ts';
 import { upperId } from '../upper-id.ts';
 import { checkNinety } from './check-ninety.ts';
 import { loginFail } from './login-fail.ts';
-import { SIGNING_IN } from './texts.ts';
+import { SIGNING_IN } from '../texts.ts';
 
 function stepOneAnswered(loginId: string, hexPass: string, answer: Answer | null): void {
   const header = answer?.header ?? null;

@@ -4,10 +4,10 @@ import { TQ_LOG } from '../../../core/logger.ts';
 import { actionRequestBody } from '../../../network/action-request.ts';
 import { TQAjaxMobile } from '../../../network/request.ts';
 import { hideSpinner, showSpinner } from '../../../bridge/spinner.ts';
-import { loginSuccess } from '../completion.ts';
+import { loginSuccess } from '../completion/login-success.ts';
 import { currentSignInAttempt } from '../sign-in-attempt.ts';
 import { loginFail } from './login-fail.ts';
-import { SIGNING_IN } from './texts.ts';
+import { SIGNING_IN } from '../texts.ts';
 
 /** Sign-in step two; sends nothing when the serial number or the step-one token is empty. */
 export function loginStepTwo(loginId: string, hexSN: string, stepOneToken: string): void {

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { SIGNED, type FakeHost, type FakeHostOptions } from '../../../test/host/fake-host.ts';
-import { byId, fillField, flush, inputById, showLogin } from '../../../test/host/login-screen.ts';
-import { QZPORTAL } from '../../core/config.ts';
-import { TQ_LOG } from '../../core/logger.ts';
-import { md5Hex } from '../../core/md5.ts';
-import { currentScreen } from '../../core/screens.ts';
-import { session, userInfo } from '../../core/session.ts';
-import { isEmpty } from '../../core/text.ts';
-import { loginSuccess } from './completion.ts';
-import { realId } from './controls.ts';
-import { boundInfoKey, boundUserValue } from './records.ts';
-import type { SignInAttempt } from './sign-in-attempt.ts';
+import { SIGNED, type FakeHost, type FakeHostOptions } from '../../../../test/host/fake-host.ts';
+import { byId, fillField, flush, inputById, showLogin } from '../../../../test/host/login-screen.ts';
+import { QZPORTAL } from '../../../core/config.ts';
+import { TQ_LOG } from '../../../core/logger.ts';
+import { md5Hex } from '../../../core/md5.ts';
+import { currentScreen } from '../../../core/screens.ts';
+import { session, userInfo } from '../../../core/session.ts';
+import { isEmpty } from '../../../core/text.ts';
+import { loginSuccess } from './login-success.ts';
+import { realId } from '../controls.ts';
+import { boundInfoKey, boundUserValue } from '../records.ts';
+import type { SignInAttempt } from '../sign-in-attempt.ts';
 
 const ID = 'A123456789';
 const PASSWORD = 'Secret#1';

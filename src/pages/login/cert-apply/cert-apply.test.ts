@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { SIGNATURE_RESULT, installFakeHost, type FakeHost } from '../../../test/host/fake-host.ts';
-import { flush } from '../../../test/host/flush.ts';
-import { leaveSignInScreen, showSignInScreen, typeInto } from '../../../test/host/sign-in-screen.ts';
-import { QZPORTAL } from '../../core/config.ts';
-import { session } from '../../core/session.ts';
-import { clearCertApplyData, closeApplyCertPage, getUserInfoOTP } from './cert-apply.ts';
-import { realId, setRealId, type LoginControls } from './controls.ts';
-import { loginStepTwo } from './password-flow.ts';
-import { startSignInAttempt } from './sign-in-attempt.ts';
+import { SIGNATURE_RESULT, installFakeHost, type FakeHost } from '../../../../test/host/fake-host.ts';
+import { flush } from '../../../../test/host/flush.ts';
+import { leaveSignInScreen, showSignInScreen, typeInto } from '../../../../test/host/sign-in-screen.ts';
+import { QZPORTAL } from '../../../core/config.ts';
+import { session } from '../../../core/session.ts';
+import { clearCertApplyData, closeApplyCertPage } from './apply-cert-page.ts';
+import { getUserInfoOTP } from './get-user-info-otp.ts';
+import { realId, setRealId, type LoginControls } from '../controls.ts';
+import { loginStepTwo } from '../password/login-step-two.ts';
+import { startSignInAttempt } from '../sign-in-attempt.ts';
 
-vi.mock('./password-flow.ts', () => import('../../../test/host/password-flow-mock.ts'));
+vi.mock('../password/login-step-two.ts', () => ({ loginStepTwo: vi.fn() }));
 
 const ID = 'A123456789';
 const TOKEN = 'step-one-token';

@@ -1,14 +1,16 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { SIGNATURE_RESULT, type FakeHost, type NativeAnswer } from '../../../test/host/fake-host.ts';
-import type { Reply } from '../../../test/host/fake-server.ts';
-import { byId, flush, inputById, showLogin, signIn } from '../../../test/host/login-screen.ts';
-import { QZPORTAL } from '../../core/config.ts';
-import { TQ_LOG } from '../../core/logger.ts';
-import { md5Hex } from '../../core/md5.ts';
-import { currentScreen } from '../../core/screens.ts';
-import { session, userInfo } from '../../core/session.ts';
-import { checkNinety, loginStepOne, loginStepTwo } from './password-flow.ts';
-import { startSignInAttempt } from './sign-in-attempt.ts';
+import { SIGNATURE_RESULT, type FakeHost, type NativeAnswer } from '../../../../test/host/fake-host.ts';
+import type { Reply } from '../../../../test/host/fake-server.ts';
+import { byId, flush, inputById, showLogin, signIn } from '../../../../test/host/login-screen.ts';
+import { QZPORTAL } from '../../../core/config.ts';
+import { TQ_LOG } from '../../../core/logger.ts';
+import { md5Hex } from '../../../core/md5.ts';
+import { currentScreen } from '../../../core/screens.ts';
+import { session, userInfo } from '../../../core/session.ts';
+import { checkNinety } from './check-ninety.ts';
+import { loginStepOne } from './login-step-one.ts';
+import { loginStepTwo } from './login-step-two.ts';
+import { startSignInAttempt } from '../sign-in-attempt.ts';
 
 const ID = 'A123456789';
 const TOKEN = 'T-step-one';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test, vi, type Mock } from 'vitest';
-import { installFakeHost, settle, type FakeHost, type FakeHostOptions } from '../../test/host/fake-host.ts';
-import type { Reply } from '../../test/host/fake-server.ts';
-import { QZPORTAL } from './config.ts';
-import { devInfo } from './device-profile.ts';
-import { registerScreen, type ShowHandler } from './screens.ts';
+import { installFakeHost, settle, type FakeHost, type FakeHostOptions } from '../test/host/fake-host.ts';
+import type { Reply } from '../test/host/fake-server.ts';
+import { QZPORTAL } from './core/config.ts';
+import { devInfo } from './core/device-profile.ts';
+import { registerScreen, type ShowHandler } from './core/screens.ts';
 import { baseLocation, createStartup } from './startup.ts';
 
 const NOW = 1_767_225_600_000;

@@ -1,18 +1,27 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installFakeHost, type FakeHost } from '../../../test/host/fake-host.ts';
-import { flush } from '../../../test/host/flush.ts';
-import { leaveSignInScreen, showSignInScreen } from '../../../test/host/sign-in-screen.ts';
-import { QZPORTAL } from '../../core/config.ts';
-import { devInfo } from '../../core/device-profile.ts';
-import { currentScreen } from '../../core/screens.ts';
-import { session } from '../../core/session.ts';
-import { executeBiometric, executeBoundLogin, quickSignInTapped } from './biometric.ts';
-import { openApplyCertPage } from './cert-apply.ts';
-import { setRealId, type LoginControls } from './controls.ts';
-import { checkNinety, loginFail } from './password-flow.ts';
-import { BIND_KEY, boundInfoKey, boundUserValue } from './records.ts';
+import { installFakeHost, type FakeHost } from '../../../../test/host/fake-host.ts';
+import { flush } from '../../../../test/host/flush.ts';
+import { leaveSignInScreen, showSignInScreen } from '../../../../test/host/sign-in-screen.ts';
+import { QZPORTAL } from '../../../core/config.ts';
+import { devInfo } from '../../../core/device-profile.ts';
+import { currentScreen } from '../../../core/screens.ts';
+import { session } from '../../../core/session.ts';
+import { executeBiometric } from './execute-biometric.ts';
+import { executeBoundLogin } from './execute-bound-login.ts';
+import { quickSignInTapped } from './quick-sign-in-tapped.ts';
+import { openApplyCertPage } from '../cert-apply/apply-cert-page.ts';
+import { setRealId, type LoginControls } from '../controls.ts';
+import { checkNinety } from '../password/check-ninety.ts';
+import type * as CheckNinetyModule from '../password/check-ninety.ts';
+import { loginFail } from '../password/login-fail.ts';
+import { BIND_KEY, boundInfoKey, boundUserValue } from '../records.ts';
 
-vi.mock('./password-flow.ts', () => import('../../../test/host/password-flow-mock.ts'));
+// Mocking the defining modules stands in for them in every file that imports them.
+vi.mock('../password/check-ninety.ts', async (original) => ({
+  ...(await original<typeof CheckNinetyModule>()),
+  checkNinety: vi.fn(),
+}));
+vi.mock('../password/login-fail.ts', () => ({ loginFail: vi.fn() }));
 
 const ID = 'A123456789';
 const BOUND_INFO = 'bound+info/x==';

@@ -1,15 +1,15 @@
-import { TQActionToNative } from '../bridge/to-native.ts';
-import { postServiceRequest } from '../network/service-request.ts';
-import { dialogs } from '../platform/dialogs.ts';
-import { getIPAddress, readDeviceFacts } from '../platform/device.ts';
-import { onDeviceReady, startPageAddress } from '../platform/lifecycle.ts';
-import { hasNativeHost } from '../platform/native-host.ts';
-import { announcementsInForce } from '../network/announcements.ts';
-import { QZPORTAL } from './config.ts';
-import { detectPlatform, devInfo } from './device-profile.ts';
-import { NativeActionReceiver } from './native-action-receiver.ts';
-import { inProcessFlow } from './flow-lifetime.ts';
-import { once } from './settle-once.ts';
+import { TQActionToNative } from './bridge/to-native.ts';
+import { postServiceRequest } from './network/service-request.ts';
+import { dialogs } from './platform/dialogs.ts';
+import { getIPAddress, readDeviceFacts } from './platform/device.ts';
+import { onDeviceReady, startPageAddress } from './platform/lifecycle.ts';
+import { hasNativeHost } from './platform/native-host.ts';
+import { announcementsInForce } from './network/announcements.ts';
+import { QZPORTAL } from './core/config.ts';
+import { detectPlatform, devInfo } from './core/device-profile.ts';
+import { NativeActionReceiver } from './core/native-action-receiver.ts';
+import { inProcessFlow } from './core/flow-lifetime.ts';
+import { once } from './core/settle-once.ts';
 
 /** The start page's address without its fragment and file name, so it ends with "/"; '' when nothing is left. */
 export function baseLocation(href: string): string {

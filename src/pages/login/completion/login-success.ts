@@ -1,15 +1,15 @@
-import { TQActionToNative } from '../../bridge/to-native.ts';
-import { session, userInfo } from '../../core/session.ts';
-import { RESULT, optionalText, readAnswer, text, type JsonRecord } from '../../network/read.ts';
-import { closeApplyCertPage } from './cert-apply.ts';
-import { showMessage } from '../../core/message-dialog.ts';
-import { hideSpinner } from '../../bridge/spinner.ts';
-import { noPasswordRoad } from './completion/no-password-road.ts';
-import { passwordRoad } from './completion/password-road.ts';
-import { loginControls } from './controls.ts';
-import { loginFail } from './password/login-fail.ts';
-import { removeRememberedId, writePersonal, writeRememberedId } from './remembered-records.ts';
-import type { SignInAttempt } from './sign-in-attempt.ts';
+import { TQActionToNative } from '../../../bridge/to-native.ts';
+import { session, userInfo } from '../../../core/session.ts';
+import { RESULT, optionalText, readAnswer, text, type JsonRecord } from '../../../network/read.ts';
+import { closeApplyCertPage } from '../cert-apply/apply-cert-page.ts';
+import { showMessage } from '../../../core/message-dialog.ts';
+import { hideSpinner } from '../../../bridge/spinner.ts';
+import { noPasswordRoad } from './no-password-road.ts';
+import { passwordRoad } from './password-road.ts';
+import { loginControls } from '../controls.ts';
+import { loginFail } from '../password/login-fail.ts';
+import { removeRememberedId, writePersonal, writeRememberedId } from '../remembered-records.ts';
+import type { SignInAttempt } from '../sign-in-attempt.ts';
 
 /** Fills the session in one go, once the answer has been judged complete. */
 function fillSession(id: string, body: JsonRecord): void {
