@@ -6,7 +6,7 @@ import globals from 'globals';
 /** Which folders a layer may import from; see the README's architecture section. */
 const layer = (from, forbidden) => ({
   files: [`${from}/**/*.ts`],
-  ignores: ['**/*.test.ts', 'src/core/startup.ts'],
+  ignores: ['**/*.test.ts'],
   rules: {
     'no-restricted-imports': [
       'error',

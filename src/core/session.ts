@@ -1,5 +1,5 @@
-import { sessionStore } from '../platform/session-store.ts';
 import { endEveryFlow } from './flow-lifetime.ts';
+import { clearFromCertApply } from './cert-apply-flag.ts';
 
 /** The signed-in customer's session record. */
 export interface UserInfo {
@@ -49,10 +49,6 @@ export const session: {
   trialCurrURL: undefined,
 };
 
-// The flag of a sign-in that came through the certificate application: left set, it would steer the
-// next customer's flows (a failed biometric prompt would rebuild the sign-in screen).
-const IS_FROM_CERT_APPLY = 'isFromCertApply';
-
 /**
  * Ends the customer's session in the app (sign-out, the host's RELOGIN, an expired signed-in state):
  * nothing of it outlives the session, in memory or in the session store, and no flow of it acts again;
@@ -60,7 +56,8 @@ const IS_FROM_CERT_APPLY = 'isFromCertApply';
  */
 export function clearSession(): void {
   endEveryFlow();
-  sessionStore.remove(IS_FROM_CERT_APPLY);
+  // Left set, the flag would steer the next customer's flows (a failed prompt would rebuild the sign-in screen).
+  clearFromCertApply();
   userInfo.reset();
   session.authCode = '';
   session.portalLst = { map: undefined };

@@ -6,8 +6,7 @@ import { session, userInfo } from '../../core/session.ts';
 import { actionRequestBody, deviceMembers } from '../../network/action-request.ts';
 import { optionalText, readAnswer, RESULT, text } from '../../network/read.ts';
 import { TQAjaxMobile } from '../../network/request.ts';
-import { sessionStore } from '../../platform/session-store.ts';
-import { IS_FROM_CERT_APPLY } from '../portals/index.ts';
+import { clearFromCertApply } from '../../core/cert-apply-flag.ts';
 
 function trialAnswered(answer: unknown, uid: string, loginFail: () => void): void {
   const read = readAnswer(answer);
@@ -37,7 +36,7 @@ function trialAnswered(answer: unknown, uid: string, loginFail: () => void): voi
 
 /** The trial sign-in, the tap handler of "體驗"; `loginFail` is the sign-in screen's common failure end. */
 export function trialSignIn(loginFail: () => void): void {
-  sessionStore.remove(IS_FROM_CERT_APPLY);
+  clearFromCertApply();
   const uid = QZPORTAL.trialLoginId.toUpperCase();
   showSpinner('Go!體驗去...');
   TQAjaxMobile.sendRequest({

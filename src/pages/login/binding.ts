@@ -6,11 +6,10 @@ import { actionRequestBody } from '../../network/action-request.ts';
 import { percentEncode } from '../../network/percent-encode.ts';
 import { RESULT, readAnswer } from '../../network/read.ts';
 import { TQAjaxMobile } from '../../network/request.ts';
-import { sessionStore } from '../../platform/session-store.ts';
 import { NOT_BOUND } from './biometric/messages.ts';
-import { IS_FROM_CERT_APPLY } from './cert-apply/cert-apply-state.ts';
 import { showMessage } from '../../core/message-dialog.ts';
 import { removeBoundInfo, removeBoundUser, writeBoundInfo, writeBoundUser } from './records.ts';
+import { clearFromCertApply, isFromCertApply } from '../../core/cert-apply-flag.ts';
 
 const NETWORK_FAILED = '網路連線失敗!';
 
@@ -23,14 +22,14 @@ function signOut(): void {
 }
 
 /** Writes both binding records; when either write fails, removes both (best effort) and says so. */
-function writeRecords(loginId: string, bindInfo: string, isFromCertApply: boolean, done: () => void): void {
+function writeRecords(loginId: string, bindInfo: string, wasFromCertApply: boolean, done: () => void): void {
   writeBoundUser(loginId, (isUserWritten) =>
     writeBoundInfo(loginId, bindInfo, (isInfoWritten) => {
       if (isUserWritten && isInfoWritten) {
         showMessage('綁定成功', () => {
-          if (!isFromCertApply) return;
+          if (!wasFromCertApply) return;
           showSignInScreen();
-          sessionStore.remove(IS_FROM_CERT_APPLY);
+          clearFromCertApply();
         });
         return done();
       }
@@ -57,9 +56,9 @@ export function binding(loginId: string, bindInfo: string | undefined, done: () 
     url: QZPORTAL.serverURL(),
     params: actionRequestBody({ act: 'LG', typ: '08', par: { uid: loginId, bindInfo: percentEncode(bindInfo) } }),
     success: (raw) => {
-      const isFromCertApply = sessionStore.get(IS_FROM_CERT_APPLY) === 'true';
+      const wasFromCertApply = isFromCertApply();
       const header = readAnswer(raw)?.header ?? null;
-      if (header?.code === RESULT.OK) return writeRecords(loginId, bindInfo, isFromCertApply, finished);
+      if (header?.code === RESULT.OK) return writeRecords(loginId, bindInfo, wasFromCertApply, finished);
       const isSignedOut = header?.code === RESULT.SIGNED_OUT_BINDING;
       showMessage(header?.msg || NETWORK_FAILED, () => (isSignedOut ? signOut() : undefined));
       finished();

@@ -8,7 +8,6 @@ registerScreen(QZPORTAL.pages.portals, showPortalsScreen);
 
 export { bindAppZone } from './bind-app-zone.ts';
 export { bindDirectTiles } from './bind-direct-tiles.ts';
-export { IS_FROM_CERT_APPLY } from './cert-apply-flag.ts';
 export { lookUpControls } from './controls.ts';
 export { bindMenu, closeMenu } from './menu.ts';
 export { networkFail } from './network-fail.ts';

@@ -6,11 +6,9 @@ import type { ScreenContext } from '../../core/screens.ts';
 import { session, userInfo } from '../../core/session.ts';
 import { oneAtATime } from '../../core/flow-lifetime.ts';
 import { deliver } from '../../core/settle-once.ts';
-import { sessionStore } from '../../platform/session-store.ts';
 import { BIND_PROMPT_KEY } from '../login/index.ts';
 import { bindAppZone } from './bind-app-zone.ts';
 import { biometricBindTapped, bindSwitchTapped, setBindState } from './bind-settings.ts';
-import { IS_FROM_CERT_APPLY } from './cert-apply-flag.ts';
 import { lookUpControls } from './controls.ts';
 import {
   closeLeftPanels,
@@ -26,6 +24,7 @@ import { runSignCheck } from './run-sign-check.ts';
 import { showCertInfo } from './show-cert-info.ts';
 import { signOut } from './sign-out.ts';
 import { createTileGuard } from './tile-guard.ts';
+import { clearFromCertApply, isFromCertApply } from '../../core/cert-apply-flag.ts';
 
 const CONTROL_IDS = [
   'portal_back',
@@ -68,8 +67,8 @@ function bindEvent(context: ScreenContext, controls: PortalControls): void {
 
   bindMenu(context, controls.portal_menu, controls.TQ_RightPanel);
   on(controls.portal_back, () => {
-    if (sessionStore.get(IS_FROM_CERT_APPLY) === 'true') {
-      sessionStore.remove(IS_FROM_CERT_APPLY);
+    if (isFromCertApply()) {
+      clearFromCertApply();
       QZPORTAL.changePage(QZPORTAL.pages.login);
     } else closeLeftPanels(controls);
   });

@@ -2,21 +2,20 @@ import { QZPORTAL } from '../../../core/config.ts';
 import { bindToFlow } from '../../../core/flow-lifetime.ts';
 import { deliver } from '../../../core/settle-once.ts';
 import { biometric, type BiometricError, type BiometricOutcome } from '../../../platform/biometric.ts';
-import { sessionStore } from '../../../platform/session-store.ts';
-import { IS_FROM_CERT_APPLY } from '../cert-apply/cert-apply-state.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
 import { biometricMessage } from './biometric-message.ts';
+import { clearFromCertApply, isFromCertApply } from '../../../core/cert-apply-flag.ts';
 
 export const PROMPT_TITLE = '將生物辨識用於「星帆」';
 
-function showError(error: BiometricError, isFromCertApply: boolean): void {
+function showError(error: BiometricError, wasFromCertApply: boolean): void {
   const message = biometricMessage(error);
   if (message === null) return;
   showMessage(message, () => {
-    if (!isFromCertApply) return;
+    if (!wasFromCertApply) return;
     // The portal menu goes with the portal screen that changePage removes, so nothing is left to close.
     QZPORTAL.changePage(QZPORTAL.pages.login);
-    sessionStore.remove(IS_FROM_CERT_APPLY);
+    clearFromCertApply();
   });
 }
 
@@ -25,9 +24,9 @@ function showError(error: BiometricError, isFromCertApply: boolean): void {
  * own message (dismissals nothing), and no callback runs; `ended` runs after such an error.
  */
 export function executeBiometric(description: string, passed: () => void, ended: () => void = () => undefined): void {
-  const isFromCertApply = sessionStore.get(IS_FROM_CERT_APPLY) === 'true';
+  const wasFromCertApply = isFromCertApply();
   const failed = (error: BiometricError): void => {
-    showError(error, isFromCertApply);
+    showError(error, wasFromCertApply);
     ended();
   };
   const [availabilityKnown] = bindToFlow((availability: BiometricOutcome) => {

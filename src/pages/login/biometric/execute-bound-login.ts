@@ -12,9 +12,7 @@ import { percentEncode } from '../../../network/percent-encode.ts';
 import { RESULT, readAnswer, text, type Answer } from '../../../network/read.ts';
 import { TQAjaxMobile } from '../../../network/request.ts';
 import { openSystemBrowser } from '../../../platform/browsers.ts';
-import { sessionStore } from '../../../platform/session-store.ts';
 import { closeApplyCertPage } from '../cert-apply/apply-cert-page.ts';
-import { IS_FROM_CERT_APPLY } from '../cert-apply/cert-apply-state.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
 import { hideSpinner, showSpinner } from '../../../bridge/spinner.ts';
 import { loginControls, realId } from '../controls.ts';
@@ -24,6 +22,7 @@ import { isBoundUser, readBoundInfo, removeBoundInfo } from '../records.ts';
 import { startSignInAttempt } from '../sign-in-attempt.ts';
 import { upperId } from '../upper-id.ts';
 import { executeBiometric } from './execute-biometric.ts';
+import { clearFromCertApply } from '../../../core/cert-apply-flag.ts';
 
 function handleAnswer(id: string, answer: Answer | null): void {
   const header = answer?.header ?? null;
@@ -64,7 +63,7 @@ function signAndSend(id: string, boundInfo: string): void {
     data: { seqno: signingSeqno(), idno: id, tosign: `idno=${id},time=${now}`, method: 'P7' },
     success: (signature) => {
       // A flag left by an earlier certificate application must not steer this sign-in.
-      sessionStore.remove(IS_FROM_CERT_APPLY);
+      clearFromCertApply();
       showSpinner('登入中...');
       TQAjaxMobile.sendRequest({
         url: QZPORTAL.serverURL(),

@@ -1,15 +1,7 @@
 import { maskId } from '../../../core/mask-id.ts';
-import { sessionStore } from '../../../platform/session-store.ts';
 import { loginControls, setRealId } from '../controls.ts';
-import {
-  IS_FROM_CERT_APPLY,
-  LOGIN_ID_KEY,
-  OTP_IDENTIFIER,
-  OTP_UNIQUE_KEY,
-  TOKEN_KEY,
-  certApplyState,
-  keep,
-} from './cert-apply-state.ts';
+import { LOGIN_ID_KEY, OTP_IDENTIFIER, OTP_UNIQUE_KEY, TOKEN_KEY, certApplyState, keep } from './cert-apply-state.ts';
+import { clearFromCertApply, markFromCertApply } from '../../../core/cert-apply-flag.ts';
 
 const PANEL_SHOWN = 'tqLeftPanelShow';
 const PANEL_SHOWN_AT_ONCE = 'tqLeftPanelNoTransitionShow';
@@ -36,7 +28,7 @@ export function openApplyCertPage(loginId: string, stepOneToken: string): void {
   controls.userid_opt.textContent = maskId(loginId);
   controls.login_back.style.visibility = 'visible';
   controls.TQ_ApplyCertPanel.classList.add(PANEL_SHOWN);
-  sessionStore.set(IS_FROM_CERT_APPLY, 'true');
+  markFromCertApply();
 }
 
 /** Slides the panel out; kept values, the code field and the countdown stay. Does nothing off-screen. */
@@ -51,7 +43,7 @@ export function closeApplyCertPage(): void {
 /** Closes the panel, removes the flag "isFromCertApply", empties the password (and the ID unless remembered). */
 export function clearCertApplyData(): void {
   closeApplyCertPage();
-  sessionStore.remove(IS_FROM_CERT_APPLY);
+  clearFromCertApply();
   const controls = loginControls();
   if (!controls) return;
   controls.userpassword.value = '';

@@ -8,9 +8,6 @@ export const OTP_UNIQUE_KEY = 'uniqueKey';
 export const TOKEN_KEY = 'tokenKey';
 export const LOGIN_ID_KEY = 'loginIdKey';
 
-/** The session flag that marks a sign-in coming through the certificate application. */
-export const IS_FROM_CERT_APPLY = 'isFromCertApply';
-
 /** The countdown's length, in seconds. */
 export const COUNT_DOWN_TIMER_INTERVAL = 300;
 export const COUNT_DOWN_TICK_MS = 1000;

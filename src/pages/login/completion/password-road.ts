@@ -3,7 +3,8 @@ import { QZPORTAL } from '../../../core/config.ts';
 import { userInfo } from '../../../core/session.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
 import { BIND_PROMPT_KEY, isBoundUser, readBoundInfo, writeBoundInfo } from '../records.ts';
-import { finishSignIn, isFromCertApply } from './finish-sign-in.ts';
+import { isFromCertApply } from '../../../core/cert-apply-flag.ts';
+import { finishSignIn } from './finish-sign-in.ts';
 
 const BINDING_UPDATED = '生物識別綁定資訊更新成功。';
 const OFFER_BIOMETRIC = '是否啟用生物識別登入功能';

@@ -7,9 +7,7 @@ import { actionRequestBody, deviceMembers } from '../../../network/action-reques
 import { RESULT, readAnswer, text, type Answer } from '../../../network/read.ts';
 import { TQAjaxMobile } from '../../../network/request.ts';
 import { openSystemBrowser } from '../../../platform/browsers.ts';
-import { sessionStore } from '../../../platform/session-store.ts';
 import { closeApplyCertPage } from '../cert-apply/apply-cert-page.ts';
-import { IS_FROM_CERT_APPLY } from '../cert-apply/cert-apply-state.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
 import { hideSpinner, showSpinner } from '../../../bridge/spinner.ts';
 import { startSignInAttempt } from '../sign-in-attempt.ts';
@@ -17,6 +15,7 @@ import { upperId } from '../upper-id.ts';
 import { checkNinety } from './check-ninety.ts';
 import { loginFail } from './login-fail.ts';
 import { SIGNING_IN } from '../texts.ts';
+import { clearFromCertApply } from '../../../core/cert-apply-flag.ts';
 
 function stepOneAnswered(loginId: string, hexPass: string, answer: Answer | null): void {
   const header = answer?.header ?? null;
@@ -60,7 +59,7 @@ export function loginStepOne(loginId: string, hexPass: string, road: StepOneRoad
   };
   startSignInAttempt(attempt, () => {
     // A certificate application abandoned earlier must not send this sign-in back to the sign-in screen.
-    sessionStore.remove(IS_FROM_CERT_APPLY);
+    clearFromCertApply();
     showSpinner(SIGNING_IN);
     TQAjaxMobile.sendRequest({
       url: QZPORTAL.serverURL(),
