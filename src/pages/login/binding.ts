@@ -6,12 +6,10 @@ import { actionRequestBody } from '../../network/action-request.ts';
 import { percentEncode } from '../../network/percent-encode.ts';
 import { RESULT, readAnswer } from '../../network/read.ts';
 import { TQAjaxMobile } from '../../network/request.ts';
-import { NOT_BOUND } from './biometric/messages.ts';
 import { showMessage } from '../../core/message-dialog.ts';
 import { removeBoundInfo, removeBoundUser, writeBoundInfo, writeBoundUser } from './records.ts';
 import { clearFromCertApply, isFromCertApply } from '../../core/cert-apply-flag.ts';
-
-const NETWORK_FAILED = '網路連線失敗!';
+import { BINDING_FAILED, BINDING_NETWORK_FAILED, BOUND, NOT_BOUND } from './texts.ts';
 
 // The portal menu goes with the portal screen that changePage removes, so nothing is left to close.
 const showSignInScreen = (): void => QZPORTAL.changePage(QZPORTAL.pages.login);
@@ -26,7 +24,7 @@ function writeRecords(loginId: string, bindInfo: string, wasFromCertApply: boole
   writeBoundUser(loginId, (isUserWritten) =>
     writeBoundInfo(loginId, bindInfo, (isInfoWritten) => {
       if (isUserWritten && isInfoWritten) {
-        showMessage('綁定成功', () => {
+        showMessage(BOUND, () => {
           if (!wasFromCertApply) return;
           showSignInScreen();
           clearFromCertApply();
@@ -36,7 +34,7 @@ function writeRecords(loginId: string, bindInfo: string, wasFromCertApply: boole
       // A half-written binding would leave the device bound without information, or the reverse.
       removeBoundUser(loginId, () =>
         removeBoundInfo(loginId, () => {
-          showMessage('綁定失敗，請稍後再試。');
+          showMessage(BINDING_FAILED);
           done();
         }),
       );
@@ -60,11 +58,11 @@ export function binding(loginId: string, bindInfo: string | undefined, done: () 
       const header = readAnswer(raw)?.header ?? null;
       if (header?.code === RESULT.OK) return writeRecords(loginId, bindInfo, wasFromCertApply, finished);
       const isSignedOut = header?.code === RESULT.SIGNED_OUT_BINDING;
-      showMessage(header?.msg || NETWORK_FAILED, () => (isSignedOut ? signOut() : undefined));
+      showMessage(header?.msg || BINDING_NETWORK_FAILED, () => (isSignedOut ? signOut() : undefined));
       finished();
     },
     fail: () => {
-      showMessage(NETWORK_FAILED);
+      showMessage(BINDING_NETWORK_FAILED);
       finished();
     },
   });

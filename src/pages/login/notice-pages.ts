@@ -3,14 +3,15 @@ import { once } from '../../core/settle-once.ts';
 import { plainAlert } from '../../platform/alert.ts';
 import { openInAppWindow } from '../../platform/browsers.ts';
 import { after } from '../../platform/timers.ts';
+import { NOTICE_TITLES } from './texts.ts';
 
 export type NoticePage = 'personal' | 'scamPropaganda' | 'mobileSecurityNote';
 
 /** Each page's address and the title its load-error alert shows. */
 const PAGES: Readonly<Record<NoticePage, { readonly url: () => string; readonly title: string }>> = {
-  personal: { url: () => QZPORTAL.personalUrl(), title: '隱私權政策（個資暨免責聲明）' },
-  scamPropaganda: { url: () => QZPORTAL.scamPropagandaUrl(), title: '防範金融詐騙宣導' },
-  mobileSecurityNote: { url: () => QZPORTAL.mobileSecurityNoteUrl(), title: '行動裝置資通安全注意公告' },
+  personal: { url: () => QZPORTAL.personalUrl(), title: NOTICE_TITLES.personal },
+  scamPropaganda: { url: () => QZPORTAL.scamPropagandaUrl(), title: NOTICE_TITLES.scamPropaganda },
+  mobileSecurityNote: { url: () => QZPORTAL.mobileSecurityNoteUrl(), title: NOTICE_TITLES.mobileSecurityNote },
 };
 
 // The window is closed a moment after its load error, not inside the window's own error report.

@@ -3,6 +3,7 @@ import { isEmpty } from '../../core/text.ts';
 import { plainAlert } from '../../platform/alert.ts';
 import { loginControls, realId, setRealId } from './controls.ts';
 import { loginStepOne } from './password/login-step-one.ts';
+import { ID_OR_PASSWORD_MISSING, NO_PRIVACY_CONSENT } from './texts.ts';
 
 /** The action of "登入", also run again after the customer keeps the old password. */
 export function signInTapped(): void {
@@ -10,12 +11,12 @@ export function signInTapped(): void {
   if (!controls) return;
   const id = realId() ?? '';
   const password = controls.userpassword.value;
-  if (!controls.personalChk.checked) return plainAlert('未同意隱私權政策');
+  if (!controls.personalChk.checked) return plainAlert(NO_PRIVACY_CONSENT);
   // Only the digest leaves the screen.
   if (id !== '' && password !== '') {
     return loginStepOne(id, md5Hex(password), { isPasswordRoad: !isEmpty(password), signInAgain: signInTapped });
   }
-  plainAlert('ID或密碼尚未輸入');
+  plainAlert(ID_OR_PASSWORD_MISSING);
 }
 
 /** "清除": both fields and the real ID become empty; the check boxes and the records stay. */

@@ -3,11 +3,8 @@ import { showMessage } from '../../core/message-dialog.ts';
 import { userInfo } from '../../core/session.ts';
 import { binding, executeBiometric, isBoundDevice, isBoundUser, unbinding } from '../login/index.ts';
 import { openBiometricBindPage, type PanelFrame } from './left-panels.ts';
+import { BINDING, BIND_PROMPT_DESCRIPTION, BOUND_TO_ANOTHER_ID, NO_BIND_INFO } from './texts.ts';
 
-export const BOUND_TO_ANOTHER_ID =
-  '本APP已有綁定生物識別資訊，須先登入原綁定者帳號後解除綁定，再登入新綁定者帳號後，啟用生物辨識功能。';
-/** Without the sign-in's binding information a binding would be useless at the next quick sign-in. */
-export const NO_BIND_INFO = '本次登入未取得綁定資訊，請重新登入後再啟用快速登入。';
 /** The switch's look while it shows off. */
 export const SWITCH_OFF = 'close';
 
@@ -49,8 +46,8 @@ export function bindSwitchTapped(bindSwitch: HTMLElement): void {
       showMessage(NO_BIND_INFO, closed);
       return;
     }
-    executeBiometric('快速登入設定', () => {
-      showSpinner('綁定中...');
+    executeBiometric(BIND_PROMPT_DESCRIPTION, () => {
+      showSpinner(BINDING);
       binding(loginId, bindInfo, () => {
         hideSpinner();
         setBindState(bindSwitch);

@@ -1,7 +1,6 @@
 import { showMessage } from '../../core/message-dialog.ts';
 import { openSystemBrowser } from '../../platform/browsers.ts';
-
-export const OUTSIDE_PAGE_QUESTION = '您即將離開「澄峰星帆」，是否確定切換至『瀏覽器開啟指定網頁』？';
+import { OUTSIDE_PAGE_BUTTONS, OUTSIDE_PAGE_QUESTION } from './texts.ts';
 
 /** Opens an outside page in the system browser unless the customer chooses "取消"; then `opened` runs. */
 export function confirmOutsidePage(url: string, opened: () => void): void {
@@ -12,6 +11,6 @@ export function confirmOutsidePage(url: string, opened: () => void): void {
       openSystemBrowser(url);
       opened();
     },
-    ['取消', '確認前往'],
+    OUTSIDE_PAGE_BUTTONS,
   );
 }

@@ -1,8 +1,7 @@
 import { hideSpinner } from '../../bridge/spinner.ts';
 import { TQActionToNative } from '../../bridge/to-native.ts';
 import { plainAlert } from '../../platform/alert.ts';
-
-export const NETWORK_FAIL_TEXT = '網路連線失敗!';
+import { NETWORK_FAIL_TEXT } from './texts.ts';
 
 /** The portal's network failure: the spinner down, the host told the customer is not signed in, an alert. */
 export function networkFail(): void {

@@ -11,6 +11,7 @@ import { addressRefused } from './address-refused.ts';
 import { networkFail } from './network-fail.ts';
 import { portalEntryUrl } from './portal-entry-url.ts';
 import { signOut } from './sign-out.ts';
+import { LOADING_PAGE } from './texts.ts';
 
 /** The single-sign-on page's entry in the portalMap. */
 export const SIGN_ON_ENTRY = 'uiLogin';
@@ -58,7 +59,7 @@ export function openUILoginWebPage(tileId: string, finished: (opened: boolean) =
     return;
   }
   session.currURL = pageUrl;
-  showSpinner('載入中...');
+  showSpinner(LOADING_PAGE);
   TQAjaxMobile.sendRequest({
     url: QZPORTAL.serverURL(),
     params: actionRequestBody({

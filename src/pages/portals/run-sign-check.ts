@@ -8,10 +8,9 @@ import { percentEncode } from '../../network/percent-encode.ts';
 import { readAnswer, record, RESULT, text } from '../../network/read.ts';
 import { TQAjaxMobile } from '../../network/request.ts';
 import { clearSignCheckResult } from './left-panels.ts';
-import { NETWORK_FAIL_TEXT } from './network-fail.ts';
+import { CHECKING_SIGNATURE, NETWORK_FAIL_TEXT, SIGNATURE_VERIFIED, UNREADABLE_VERDICT } from './texts.ts';
 
 export const SIGN_CHECK_TEXT = 'this is a qzportal sign check';
-export const UNREADABLE_VERDICT = '驗章失敗,主機回覆內容無法解析!';
 
 export interface SignCheckArea {
   readonly velifyresZone: HTMLElement;
@@ -30,7 +29,7 @@ function verdict(answer: unknown): string {
   if (read?.header?.code === RESULT.OK && read.body) {
     const verifySign = record(read.body.verifySign);
     const code = text(verifySign.code);
-    if (code !== '') return code === '0' ? '驗章成功' : text(verifySign.msg);
+    if (code !== '') return code === '0' ? SIGNATURE_VERIFIED : text(verifySign.msg);
   }
   return UNREADABLE_VERDICT;
 }
@@ -61,7 +60,7 @@ function verify(area: SignCheckArea, loginId: string, signature: SignatureResult
 export function runSignCheck(area: SignCheckArea): void {
   clearSignCheckResult(area);
   const loginId = userInfo.loginId ?? '';
-  showSpinner('簽章檢驗中...');
+  showSpinner(CHECKING_SIGNATURE);
   TQActionToNative.twcaSignature({
     data: { seqno: signingSeqno(), idno: loginId, tosign: SIGN_CHECK_TEXT, method: 'P1' },
     success: (signature) => verify(area, loginId, signature),

@@ -8,17 +8,12 @@ import { readAnswer, RESULT } from '../../network/read.ts';
 import { postServiceRequest } from '../../network/service-request.ts';
 import { closeApplyCertPage } from '../login/index.ts';
 import { networkFail } from './network-fail.ts';
+import { CHECKING_SIGNATURE, certInfoLines } from './texts.ts';
 
 const closed = (): void => undefined;
 
 export const certInfoText = (signature: SignatureResult): string =>
-  [
-    '以下是憑證資訊：',
-    '',
-    `效期起：${certificateDate(signature.before)}`,
-    `效期迄：${certificateDate(signature.after)}`,
-    `序號：${signature.sn}`,
-  ].join('\n');
+  certInfoLines(certificateDate(signature.before), certificateDate(signature.after), signature.sn);
 
 function checkCert(loginId: string, signature: SignatureResult): void {
   postServiceRequest(
@@ -47,7 +42,7 @@ function checkCert(loginId: string, signature: SignatureResult): void {
 /** The certificate's validity and serial number, after the host signed with it and the server confirmed it. */
 export function showCertInfo(): void {
   const loginId = userInfo.loginId ?? '';
-  showSpinner('簽章檢驗中...');
+  showSpinner(CHECKING_SIGNATURE);
   TQActionToNative.twcaSignature({
     data: { seqno: signingSeqno(), idno: loginId, tosign: `idno=${loginId}`, method: 'P7' },
     success: (signature) => checkCert(loginId, signature),

@@ -25,6 +25,7 @@ import { showCertInfo } from './show-cert-info.ts';
 import { signOut } from './sign-out.ts';
 import { createTileGuard } from './tile-guard.ts';
 import { clearFromCertApply, isFromCertApply } from '../../core/cert-apply-flag.ts';
+import { greeting } from './texts.ts';
 
 const CONTROL_IDS = [
   'portal_back',
@@ -118,7 +119,7 @@ export function showPortalsScreen(context: ScreenContext): void {
     return;
   }
   const name = typeof userInfo.name === 'string' ? userInfo.name : '';
-  controls.userName.textContent = `${name}您好!`;
+  controls.userName.textContent = greeting(name);
   controls.velifyresZone.hidden = true;
 
   if (context.action === BIND_PROMPT_KEY) {

@@ -3,22 +3,20 @@ import { QZPORTAL } from '../../core/config.ts';
 import type { SiblingAppId } from '../../core/settings.ts';
 import { plainAlert } from '../../platform/alert.ts';
 import { userAgent } from '../../platform/device.ts';
+import { SIBLING_APP_QUESTIONS, UNKNOWN_SIBLING_APP } from './texts.ts';
 
 /** Who launches the sibling app, as the sibling apps know this one. */
 const CALLER = 'tqqz';
 
 /** The host asks the customer this before it switches apps. */
-export const CONFIRM_MSG: Readonly<Record<SiblingAppId, string>> = {
-  pvk: '您即將離開「澄峰星帆」，是否確定切換至『澄峰掌上通』？',
-  tqfund: '您即將離開「星帆」，是否確定切換至『資產通APP』？',
-};
+export const CONFIRM_MSG: Readonly<Record<SiblingAppId, string>> = SIBLING_APP_QUESTIONS;
 
 const isSiblingAppId = (id: string): id is SiblingAppId => id === 'pvk' || id === 'tqfund';
 
 /** Has the host launch a sibling app with the launch data of this platform; an unknown platform does nothing. */
 export function triggerAPP(appId: string): void {
   if (!isSiblingAppId(appId)) {
-    plainAlert('未知的APP參數連動');
+    plainAlert(UNKNOWN_SIBLING_APP);
     return;
   }
   const launch = QZPORTAL.settings.siblingApps[appId];

@@ -5,8 +5,7 @@ import { biometric, type BiometricError, type BiometricOutcome } from '../../../
 import { showMessage } from '../../../core/message-dialog.ts';
 import { biometricMessage } from './biometric-message.ts';
 import { clearFromCertApply, isFromCertApply } from '../../../core/cert-apply-flag.ts';
-
-export const PROMPT_TITLE = '將生物辨識用於「星帆」';
+import { PROMPT_CANCEL, PROMPT_TITLE } from '../texts.ts';
 
 function showError(error: BiometricError, wasFromCertApply: boolean): void {
   const message = biometricMessage(error);
@@ -39,7 +38,7 @@ export function executeBiometric(description: string, passed: () => void, ended:
         title: PROMPT_TITLE,
         subtitle: '',
         description,
-        cancelButtonTitle: '取消',
+        cancelButtonTitle: PROMPT_CANCEL,
         // The device's own PIN, pattern or passcode is offered only in the test environment.
         disableBackup: !QZPORTAL.testEnv,
       },

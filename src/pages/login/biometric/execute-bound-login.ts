@@ -23,6 +23,7 @@ import { startSignInAttempt } from '../sign-in-attempt.ts';
 import { upperId } from '../upper-id.ts';
 import { executeBiometric } from './execute-biometric.ts';
 import { clearFromCertApply } from '../../../core/cert-apply-flag.ts';
+import { CHANGE_ON_WEB_BUTTONS, QUICK_SIGN_IN, SIGNING_IN } from '../texts.ts';
 
 function handleAnswer(id: string, answer: Answer | null): void {
   const header = answer?.header ?? null;
@@ -39,7 +40,7 @@ function handleAnswer(id: string, answer: Answer | null): void {
   const address = code === RESULT.CHANGE_ON_WEB ? openableAddress(header?.ext) : null;
   if (header && address !== null) {
     hideSpinner();
-    showMessage(header.msg, (button) => button !== 1 && openSystemBrowser(address), ['取消', '前往變更']);
+    showMessage(header.msg, (button) => button !== 1 && openSystemBrowser(address), CHANGE_ON_WEB_BUTTONS);
     return;
   }
   if (code === RESULT.BINDING_INVALID) {
@@ -64,7 +65,7 @@ function signAndSend(id: string, boundInfo: string): void {
     success: (signature) => {
       // A flag left by an earlier certificate application must not steer this sign-in.
       clearFromCertApply();
-      showSpinner('登入中...');
+      showSpinner(SIGNING_IN);
       TQAjaxMobile.sendRequest({
         url: QZPORTAL.serverURL(),
         params: actionRequestBody({
@@ -115,7 +116,7 @@ function checkAndPrompt(notStarted: () => void, signInAgain: () => void): void {
     if (!bound) return notStarted();
     readBoundInfo(id, (info) => {
       if (typeof info !== 'string' || info === '') return notStarted();
-      executeBiometric('快速登入', () => startQuickSignIn(id, info, signInAgain));
+      executeBiometric(QUICK_SIGN_IN, () => startQuickSignIn(id, info, signInAgain));
     });
   });
 }

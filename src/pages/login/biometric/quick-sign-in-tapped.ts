@@ -3,7 +3,7 @@ import { realId } from '../controls.ts';
 import { isBoundDevice, isBoundUser } from '../records.ts';
 import { signInTapped } from '../sign-in-button.ts';
 import { executeBoundLogin } from './execute-bound-login.ts';
-import { CHECK_ID, NOT_BOUND } from './messages.ts';
+import { CHECK_ID, NOT_BOUND } from '../texts.ts';
 
 /** The tap on "快速登入". */
 export function quickSignInTapped(): void {

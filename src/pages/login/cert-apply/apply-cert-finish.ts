@@ -5,8 +5,7 @@ import { closeApplyCertPage } from './apply-cert-page.ts';
 import { LOGIN_ID_KEY, TOKEN_KEY, kept } from './cert-apply-state.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
 import { hideSpinner } from '../../../bridge/spinner.ts';
-
-const CERT_CHECK_FAILED = '憑證檢核失敗，返回登入頁';
+import { CERT_CHECK_FAILED } from '../texts.ts';
 
 function failed(): void {
   hideSpinner();

@@ -9,11 +9,12 @@ import { executeGenerateOTP } from './execute-generate-otp.ts';
 import { executeVerifyOTP } from './execute-verify-otp.ts';
 import { showSpinner } from '../../../bridge/spinner.ts';
 import { showGenerateButton, stopCountDownTimer } from './start-count-down-timer.ts';
+import { CHECKING } from '../texts.ts';
 
 /** The back button while the panel is open: finish with the certificate the device already holds. */
 function backTapped(): void {
   if (!isApplyCertPageOpen()) return;
-  showSpinner('檢核中...');
+  showSpinner(CHECKING);
   applyCertFinish();
 }
 

@@ -12,11 +12,6 @@ export const LOGIN_ID_KEY = 'loginIdKey';
 export const COUNT_DOWN_TIMER_INTERVAL = 300;
 export const COUNT_DOWN_TICK_MS = 1000;
 
-export const LOADING = '讀取中...';
-export const CLOSE = ['關閉'] as const;
-export const MESSAGE_TITLE = '訊息';
-export const NETWORK_ABNORMAL = '網路連線異常';
-
 /** What the panel holds for the showing of the sign-in screen that bound it. */
 export const certApplyState: {
   /** The showing whose panel is bound; its leaving ends the countdown. */

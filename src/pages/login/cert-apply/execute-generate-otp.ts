@@ -4,7 +4,6 @@ import { loginControls } from '../controls.ts';
 import {
   COUNT_DOWN_TIMER_INTERVAL,
   LOGIN_ID_KEY,
-  NETWORK_ABNORMAL,
   OTP_IDENTIFIER,
   OTP_UNIQUE_KEY,
   TOKEN_KEY,
@@ -15,6 +14,7 @@ import {
 import { showMessage } from '../../../core/message-dialog.ts';
 import { postOtpRequest } from './post-otp-request.ts';
 import { startCountDownTimer } from './start-count-down-timer.ts';
+import { OTP_NETWORK_ABNORMAL, identifierNotice } from '../texts.ts';
 
 // Both channels, phone and e-mail; "1" (e-mail only) and "2" (phone only) are not used.
 const MODE_PHONE_AND_EMAIL = '3';
@@ -39,8 +39,8 @@ export function executeGenerateOTP(): void {
       accepted: (body) => {
         const identifier = text(body.otpCode);
         const uniqueKey = text(body.idnoR);
-        if (identifier === '' || uniqueKey === '') return showMessage(NETWORK_ABNORMAL);
-        controls.identifier_otp.textContent = `逾時則該組(${identifier})驗證碼失效。`;
+        if (identifier === '' || uniqueKey === '') return showMessage(OTP_NETWORK_ABNORMAL);
+        controls.identifier_otp.textContent = identifierNotice(identifier);
         keep(controls, OTP_IDENTIFIER, identifier);
         keep(controls, OTP_UNIQUE_KEY, uniqueKey);
       },

@@ -1,8 +1,8 @@
 import type { JsonRecord } from '../../../core/json.ts';
 import { RESULT, readAnswer } from '../../../network/read.ts';
 import { postServiceRequest, type ServiceRequestInit } from '../../../network/service-request.ts';
-import { LOADING, NETWORK_ABNORMAL } from './cert-apply-state.ts';
 import { hideSpinner, showSpinner } from '../../../bridge/spinner.ts';
+import { LOADING, OTP_NETWORK_ABNORMAL } from '../texts.ts';
 
 export interface OtpOutcome {
   /** Runs first on every outcome, once the spinner is down. */
@@ -21,14 +21,14 @@ export function postOtpRequest(url: string, init: ServiceRequestInit, outcome: O
       hideSpinner();
       outcome.settled?.();
       const answer = readAnswer(raw);
-      if (!answer?.header || !answer.body) return outcome.refused(NETWORK_ABNORMAL);
-      if (answer.header.code !== RESULT.OK) return outcome.refused(answer.header.msg || NETWORK_ABNORMAL);
+      if (!answer?.header || !answer.body) return outcome.refused(OTP_NETWORK_ABNORMAL);
+      if (answer.header.code !== RESULT.OK) return outcome.refused(answer.header.msg || OTP_NETWORK_ABNORMAL);
       outcome.accepted(answer.body);
     },
     fail: () => {
       hideSpinner();
       outcome.settled?.();
-      outcome.refused(NETWORK_ABNORMAL);
+      outcome.refused(OTP_NETWORK_ABNORMAL);
     },
   });
 }

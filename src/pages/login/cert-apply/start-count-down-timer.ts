@@ -1,7 +1,6 @@
 import { loginControls, type LoginControls } from '../controls.ts';
 import { COUNT_DOWN_TICK_MS, certApplyState } from './cert-apply-state.ts';
-
-const label = (count: number): string => `重送驗證碼 ${count}`;
+import { resendLabel } from '../texts.ts';
 
 /** Shows "取得驗證碼" (true) or the countdown button (false) in the same place. */
 export function showGenerateButton(controls: LoginControls, isGenerateShown: boolean): void {
@@ -24,12 +23,12 @@ export function startCountDownTimer(): void {
   const context = certApplyState.context;
   const controls = loginControls();
   if (!context || !context.isCurrent() || !controls || controls.root !== context.root) return;
-  controls.wait_otp.textContent = label(certApplyState.timerCount);
+  controls.wait_otp.textContent = resendLabel(certApplyState.timerCount);
   const stop = context.every(COUNT_DOWN_TICK_MS, () => {
     if (!controls.root.isConnected) return stopCountDownTimer();
     if (certApplyState.timerCount > 0) {
       certApplyState.timerCount -= 1;
-      controls.wait_otp.textContent = label(certApplyState.timerCount);
+      controls.wait_otp.textContent = resendLabel(certApplyState.timerCount);
       return;
     }
     stopCountDownTimer();

@@ -10,6 +10,7 @@ import { loginControls } from '../controls.ts';
 import { loginFail } from '../password/login-fail.ts';
 import { removeRememberedId, writePersonal, writeRememberedId } from '../remembered-records.ts';
 import type { SignInAttempt } from '../sign-in-attempt.ts';
+import { PORTAL_LIST_ERROR, WRONG_ID_OR_PASSWORD } from '../texts.ts';
 
 /** Fills the session in one go, once the answer has been judged complete. */
 function fillSession(id: string, body: JsonRecord): void {
@@ -38,11 +39,11 @@ export function loginSuccess(raw: unknown, attempt: SignInAttempt): void {
   const answer = readAnswer(raw);
   if (!answer?.header) return loginFail();
   if (answer.header.code !== RESULT.OK) {
-    showMessage(answer.header.msg || '帳號/密碼錯誤!', () => closeApplyCertPage());
+    showMessage(answer.header.msg || WRONG_ID_OR_PASSWORD, () => closeApplyCertPage());
     TQActionToNative.backgroundLogin('false');
     return;
   }
-  if (!answer.body) return showMessage('portal list error', () => closeApplyCertPage());
+  if (!answer.body) return showMessage(PORTAL_LIST_ERROR, () => closeApplyCertPage());
 
   const id = attempt.loginId;
   fillSession(id, answer.body);

@@ -5,9 +5,7 @@ import { showMessage } from '../../../core/message-dialog.ts';
 import { BIND_PROMPT_KEY, isBoundUser, readBoundInfo, writeBoundInfo } from '../records.ts';
 import { isFromCertApply } from '../../../core/cert-apply-flag.ts';
 import { finishSignIn } from './finish-sign-in.ts';
-
-const BINDING_UPDATED = '生物識別綁定資訊更新成功。';
-const OFFER_BIOMETRIC = '是否啟用生物識別登入功能';
+import { BINDING_UPDATED, OFFER_BIOMETRIC, OFFER_BIOMETRIC_BUTTONS } from '../texts.ts';
 
 /** The bound customer: the fresh signature replaces the stored binding information. */
 function refreshBoundInfo(id: string, signed: string): void {
@@ -34,7 +32,7 @@ function offerBiometric(): void {
           button === 1
             ? finishSignIn(fromCertApply)
             : QZPORTAL.changePage(QZPORTAL.pages.portals, { action: BIND_PROMPT_KEY }),
-        ['取消', '前往'],
+        OFFER_BIOMETRIC_BUTTONS,
       );
     },
     fail: () => finishSignIn(isFromCertApply()),

@@ -7,10 +7,7 @@ import { confirmMessage, showMessage } from '../../../core/message-dialog.ts';
 import { hideSpinner, showSpinner } from '../../../bridge/spinner.ts';
 import { checkCertWithApply } from './check-cert-with-apply.ts';
 import { continueNinety } from './continue-ninety.ts';
-import { LOADING, NETWORK_ABNORMAL } from '../texts.ts';
-
-const REMINDER_TITLE = '密碼變更提醒';
-const REMINDER = '親愛的客戶您好：\n您的密碼已超過三個月未變更，為了保障您的交易安全，建議您每三個月定期變更密碼。';
+import { LOADING, NETWORK_ABNORMAL, REMINDER, REMINDER_BUTTONS, REMINDER_TITLE } from '../texts.ts';
 
 /** The end of a failed password-age or keep-password request: unlike loginFail, the panel and flag stay. */
 export function ninetyFailed(message = NETWORK_ABNORMAL): void {
@@ -31,7 +28,7 @@ export function checkNinety(loginId: string, stepOneToken: string, hexPass?: str
         if (answer.body.isChange !== 'Y') return checkCertWithApply(loginId, stepOneToken, hexPass);
         const address = openableAddress(answer.body.url);
         hideSpinner();
-        confirmMessage(REMINDER, REMINDER_TITLE, ['沿用舊密碼', '變更密碼'], (button) => {
+        confirmMessage(REMINDER, REMINDER_TITLE, REMINDER_BUTTONS, (button) => {
           if (button === 1) continueNinety(loginId);
           else if (address !== null) openSystemBrowser(address);
         });

@@ -14,7 +14,7 @@ import { startSignInAttempt } from '../sign-in-attempt.ts';
 import { upperId } from '../upper-id.ts';
 import { checkNinety } from './check-ninety.ts';
 import { loginFail } from './login-fail.ts';
-import { SIGNING_IN } from '../texts.ts';
+import { CHANGE_ON_WEB_BUTTONS, SIGNING_IN } from '../texts.ts';
 import { clearFromCertApply } from '../../../core/cert-apply-flag.ts';
 
 function stepOneAnswered(loginId: string, hexPass: string, answer: Answer | null): void {
@@ -29,7 +29,7 @@ function stepOneAnswered(loginId: string, hexPass: string, answer: Answer | null
   hideSpinner();
   const address = header?.code === RESULT.CHANGE_ON_WEB ? openableAddress(header.ext) : null;
   if (header && address !== null) {
-    showMessage(header.msg, (button) => (button === 1 ? undefined : openSystemBrowser(address)), ['取消', '前往變更']);
+    showMessage(header.msg, (button) => (button === 1 ? undefined : openSystemBrowser(address)), CHANGE_ON_WEB_BUTTONS);
     return;
   }
   if (!header?.msg) return loginFail();
