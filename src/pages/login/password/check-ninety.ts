@@ -3,17 +3,12 @@ import { openableAddress } from '../../../core/safe-address.ts';
 import { readAnswer } from '../../../network/read.ts';
 import { postServiceRequest } from '../../../network/service-request.ts';
 import { openSystemBrowser } from '../../../platform/browsers.ts';
-import { confirmMessage, showMessage } from '../../../core/message-dialog.ts';
+import { confirmMessage } from '../../../core/message-dialog.ts';
 import { hideSpinner, showSpinner } from '../../../bridge/spinner.ts';
 import { checkCertWithApply } from './check-cert-with-apply.ts';
 import { continueNinety } from './continue-ninety.ts';
-import { LOADING, NETWORK_ABNORMAL, REMINDER, REMINDER_BUTTONS, REMINDER_TITLE } from '../texts.ts';
-
-/** The end of a failed password-age or keep-password request: unlike loginFail, the panel and flag stay. */
-export function ninetyFailed(message = NETWORK_ABNORMAL): void {
-  hideSpinner();
-  showMessage(message || NETWORK_ABNORMAL);
-}
+import { ninetyFailed } from './ninety-failed.ts';
+import { LOADING, REMINDER, REMINDER_BUTTONS, REMINDER_TITLE } from '../texts.ts';
 
 /** The password-age check; `hexPass` is absent on a quick sign-in. */
 export function checkNinety(loginId: string, stepOneToken: string, hexPass?: string): void {

@@ -3,7 +3,7 @@ import { RESULT, readAnswer } from '../../../network/read.ts';
 import { postServiceRequest } from '../../../network/service-request.ts';
 import { hideSpinner, showSpinner } from '../../../bridge/spinner.ts';
 import { currentSignInAttempt } from '../sign-in-attempt.ts';
-import { ninetyFailed } from './check-ninety.ts';
+import { ninetyFailed } from './ninety-failed.ts';
 import { LOADING } from '../texts.ts';
 
 /** Keeps the old password, then signs in again as if "登入" had been tapped: a new attempt, captured anew. */
