@@ -143,6 +143,8 @@ const JOURNEYS: readonly { withAnnouncements?: boolean; run(scene: Scene): Promi
       await toPortal(page);
       await openMenuItem(page, '#user_velifysign');
       await hasClass(page, '#TQ_VelifySignPanel', 'tqLeftPanelShow');
+      // A click while the panel still slides would scroll the screen to bring the button into view.
+      await settled(page);
       await page.locator('#velifysignbtn').click();
       await textOf(page, '#velifyres', /\S/);
       await page.locator('#velifyresZone').waitFor({ timeout: WAIT_MS });
