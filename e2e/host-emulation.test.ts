@@ -128,20 +128,28 @@ describe('host emulation', () => {
   });
 });
 
-/** Controls of the screen shown that lie under something else at their centre. */
-const coveredControls = (page: Page): Promise<string[]> =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('#MainIndex button, #MainIndex input, #MainIndex a')]
-      .filter((control) => control.getClientRects().length > 0 && getComputedStyle(control).visibility !== 'hidden')
-      .filter((control) => {
-        const box = control.getBoundingClientRect();
-        const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
-        const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
-        const top = document.elementFromPoint(x, y);
-        return top !== null && document.getElementById('qzhost-toolbar')?.contains(top) === true;
-      })
-      .map((control) => control.id || control.textContent?.trim() || control.tagName),
-  );
+/** Where the open toolbar lies against the screen shown, and the screen's controls it lies over. */
+const toolbarOverScreen = (page: Page): Promise<{ overlaps: boolean; controls: number; covered: string[] }> =>
+  page.evaluate(() => {
+    const screen = document.querySelector<HTMLElement>('.screen');
+    const toolbar = document.getElementById('qzhost-toolbar');
+    if (screen === null || toolbar === null) return { overlaps: true, controls: 0, covered: ['no screen or toolbar'] };
+    const a = screen.getBoundingClientRect();
+    const b = toolbar.getBoundingClientRect();
+    const overlaps = a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    const controls = [...screen.querySelectorAll<HTMLElement>('button, input, a[href]')].filter(
+      (control) => control.getClientRects().length > 0 && getComputedStyle(control).visibility !== 'hidden',
+    );
+    // A control scrolled out of the screen's view is reached by scrolling; one in view must not be under the bar.
+    const covered = controls.filter((control) => {
+      const box = control.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      if (x < a.left || x >= a.right || y < a.top || y >= a.bottom) return false;
+      const top = document.elementFromPoint(x, y);
+      return top !== null && toolbar.contains(top);
+    });
+    return { overlaps, controls: controls.length, covered: covered.map((control) => control.id || control.tagName) };
+  });
 
 describe('the developer toolbar', () => {
   test.each([
@@ -154,7 +162,9 @@ describe('the developer toolbar', () => {
     await page.locator('#qzhost-toolbar .qzhost-toolbar-toggle').click();
     await page.locator('#qzhost-faults').waitFor({ state: 'visible' });
     expect(await page.evaluate(() => document.documentElement.classList.contains('qzhost-toolbar-docked'))).toBe(true);
-    expect(await coveredControls(page)).toEqual([]);
+    const layout = await toolbarOverScreen(page);
+    expect(layout.controls).toBeGreaterThan(5);
+    expect(layout).toMatchObject({ overlaps: false, covered: [] });
     await page.locator('#loginButton').click({ trial: true });
   });
 
