@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { fillField, inputById, showLogin } from '../../../test/host/login-screen.ts';
+import { byId, fillField, inputById, showLogin } from '../../../test/host/login-screen.ts';
+import { QZPORTAL } from '../../core/config.ts';
 import { realId } from './controls.ts';
 
 interface Key {
@@ -97,7 +98,7 @@ describe('keys in the ID field', () => {
     expect(field.value).toBe(left);
   });
 
-  test.each(['copy', 'cut', 'paste'])('%s is refused on both fields', (type) => {
+  test.each(['copy', 'cut', 'paste', 'drop'])('%s is refused on both fields', (type) => {
     for (const id of ['userid', 'userpassword']) {
       const event = new Event(type, { cancelable: true });
       inputById(id).dispatchEvent(event);
@@ -129,5 +130,43 @@ describe('leaving the ID field', () => {
     field.blur();
     expect(field.value).toBe('A12****789');
     expect(realId()).toBe('A123456789');
+  });
+});
+
+describe('text that reached the ID field before its handlers were bound', () => {
+  /** Shows the screen afresh and puts the text into the ID field within the 250 ms before it is bound. */
+  async function typedEarly(text: string, focused: boolean): Promise<HTMLInputElement> {
+    QZPORTAL.changePage(QZPORTAL.pages.login);
+    const early = inputById('userid');
+    if (focused) early.focus();
+    early.value = text;
+    await vi.advanceTimersByTimeAsync(250);
+    return early;
+  }
+
+  test.each([
+    { typed: 'A1,CIPHERTEXT=00,TIME=1<B>"&%+ 測試', left: 'A1CIPHERTE', id: 'A1CIPHERTE', shown: 'A1C****RTE' },
+    { typed: 'a1 2-3', left: 'a123', id: 'A123', shown: 'a123' },
+    { typed: 'a123456789', left: 'a123456789', id: 'A123456789', shown: 'A12****789' },
+  ])('typed with focus, $typed is held to the ID rules: $left, then the real ID $id', async (row) => {
+    const early = await typedEarly(row.typed, true);
+    expect(early.value).toBe(row.left);
+    // A key pressed now restores the text as cleaned, not as it came.
+    press(early, { keyCode: 51, becomes: `${early.value}#` });
+    expect(early.value).toBe(row.left);
+    early.blur();
+    expect(realId()).toBe(row.id);
+    expect(early.value).toBe(row.shown);
+  });
+
+  test('an autofill without focus goes out as the cleaned, upper-case ID when "登入" is tapped', async () => {
+    const host = await showLogin();
+    const early = await typedEarly('b2234,56781"x', false);
+    expect(early.value).toBe('b223456781');
+    inputById('userpassword').value = 'Secret#1';
+    inputById('personalChk').checked = true;
+    byId('loginButton').click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.server.messagesTo('LG05')).toMatchObject([{ par: { uid: 'B223456781' } }]);
   });
 });

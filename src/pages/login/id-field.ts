@@ -65,6 +65,16 @@ export function bindIdField(field: HTMLInputElement, signal: AbortSignal): IdFie
     if (lengthOf(id) >= MASKED_FROM_LENGTH) field.value = maskId(id);
   };
 
+  // Text that reached the field before its handlers were bound (typed in the moments after the screen was
+  // shown, or an autofill) is held to the rules now, as text arriving without a key press is; a key pressed
+  // later would otherwise keep it as the text to restore. A remembered ID the app put there stays.
+  const id = realId();
+  const isShownByApp = id !== undefined && (field.value === id || field.value === maskId(id));
+  if (field.value !== '' && !isShownByApp) {
+    isEditing = true;
+    keepLettersAndDigits();
+  }
+
   const options = { signal };
   field.addEventListener(
     'focus',
@@ -107,9 +117,9 @@ export function bindIdField(field: HTMLInputElement, signal: AbortSignal): IdFie
   return { focusLost };
 }
 
-/** Copy, cut and paste are refused on the sign-in fields. */
+/** Copy, cut, paste and dropped text are refused on the sign-in fields. */
 export function refuseClipboard(field: HTMLInputElement, signal: AbortSignal): void {
-  for (const type of ['copy', 'cut', 'paste'] as const) {
+  for (const type of ['copy', 'cut', 'paste', 'drop'] as const) {
     field.addEventListener(type, (event) => event.preventDefault(), { signal });
   }
 }

@@ -31,10 +31,14 @@ export function openApplyCertPage(loginId: string, stepOneToken: string): void {
   markFromCertApply();
 }
 
-/** Slides the panel out; kept values, the code field and the countdown stay. Does nothing off-screen. */
+/**
+ * Slides the panel out and empties the code field: the application has ended, whichever way. The kept values
+ * and the countdown stay. Does nothing off-screen.
+ */
 export function closeApplyCertPage(): void {
   const controls = loginControls();
   if (!controls) return;
+  controls.otpnum.value = '';
   // Invisible but keeping its place in the header.
   controls.login_back.style.visibility = 'hidden';
   controls.TQ_ApplyCertPanel.classList.remove(PANEL_SHOWN, PANEL_SHOWN_AT_ONCE);

@@ -116,7 +116,7 @@ describe('getUserInfoOTP', () => {
 });
 
 describe('the panel', () => {
-  test('closing keeps the kept values, the code and the countdown; it only hides', async () => {
+  test('closing empties the code field and hides; the kept values and the countdown stay', async () => {
     await openPanel();
     await requestCodeSet();
     typeInto(controls.otpnum, '123456');
@@ -125,9 +125,40 @@ describe('the panel', () => {
     expect(controls.TQ_ApplyCertPanel.classList.contains('tqLeftPanelShow')).toBe(false);
     expect(controls.TQ_ApplyCertPanel.classList.contains('tqLeftPanelNoTransitionShow')).toBe(false);
     expect(controls.login_back.style.visibility).toBe('hidden');
-    expect(controls.otpnum.value).toBe('123456');
+    expect(controls.otpnum.value).toBe('');
     expect(controls.wait_otp.textContent).toBe('重送驗證碼 300');
     expect(window.sessionStorage.getItem('isFromCertApply')).toBe('true');
+  });
+
+  // The one-time password must not wait in the field for the next customer of the device.
+  test.each([
+    {
+      name: 'the signing after the verification fails',
+      end: async () => {
+        host.respond('twcaSignature', () => ({ fail: { code: '-1', desc: 'no' } }));
+        host.server.on(VERIFY, ok({}));
+        tap(controls.verify_otp);
+        await flush();
+        host.answer(1);
+      },
+    },
+    {
+      name: 'the back button and its signing fails',
+      end: async () => {
+        host.respond('twcaSignature', () => ({ fail: { code: '-1', desc: 'no' } }));
+        tap(controls.login_back);
+        await flush();
+        host.answer(1);
+      },
+    },
+    { name: 'the sign-in completes', end: async () => clearCertApplyData() },
+  ])('the code field is emptied when the application ends: $name', async ({ end }) => {
+    await openPanel();
+    await requestCodeSet();
+    typeInto(controls.otpnum, '123456');
+    await end();
+    expect(isPanelOpen()).toBe(false);
+    expect(controls.otpnum.value).toBe('');
   });
 
   test('reopening empties the code, the identifier and the kept code set, so verifying sends nothing', async () => {
