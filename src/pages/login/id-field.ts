@@ -67,10 +67,8 @@ export function bindIdField(field: HTMLInputElement, signal: AbortSignal): IdFie
 
   // Text that reached the field before its handlers were bound (typed in the moments after the screen was
   // shown, or an autofill) is held to the rules now, as text arriving without a key press is; a key pressed
-  // later would otherwise keep it as the text to restore. A remembered ID the app put there stays.
-  const id = realId();
-  const isShownByApp = id !== undefined && (field.value === id || field.value === maskId(id));
-  if (field.value !== '' && !isShownByApp) {
+  // later would otherwise keep it as the text to restore. The remembered ID comes later: the store answers after.
+  if (field.value !== '') {
     isEditing = true;
     keepLettersAndDigits();
   }
