@@ -1,0 +1,3 @@
+import { b } from './loop-b.ts';
+
+export const a = (): string => `a${b()}`;

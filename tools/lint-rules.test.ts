@@ -1,0 +1,114 @@
+// The lint rules themselves: each bad snippet is refused by the rule that guards against it, and the
+// allowed form of the same thing passes.
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, test } from 'vitest';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const eslint = new ESLint({ cwd: ROOT });
+
+/** The rules that refuse `code` as the file at `filePath` (which need not exist). */
+async function refusedBy(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
+}
+
+describe('the layer and screen rules resolve what an import reaches', () => {
+  test.each([
+    {
+      name: "a screen importing another screen's inner file by a relative path",
+      file: 'src/pages/login/bad.ts',
+      code: "import { closeMenu } from '../portals/menu.ts';\n\nexport const close = closeMenu;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: "the trial portal reaching into the sign-in screen's flows",
+      file: 'src/pages/exportals/bad.ts',
+      code: "import { loginFail } from '../login/password/login-fail.ts';\n\nexport const fail = loginFail;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: 'core importing the bridge',
+      file: 'src/core/bad.ts',
+      code: "import { TQActionToNative } from '../bridge/to-native.ts';\n\nexport const bridge = TQActionToNative;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: 'the platform importing core',
+      file: 'src/platform/bad.ts',
+      code: "import { TQ_LOG } from '../core/logger.ts';\n\nexport const log = TQ_LOG;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: 'the bridge importing the request helper',
+      file: 'src/bridge/bad.ts',
+      code: "import { TQAjaxMobile } from '../network/request.ts';\n\nexport const ajax = TQAjaxMobile;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: 'the app importing the host emulation',
+      file: 'src/pages/login/bad.ts',
+      code: "import { STORE_PREFIX } from '../../../sim/host/storage-keys.ts';\n\nexport const prefix = STORE_PREFIX;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: 'the simulator importing the app',
+      file: 'sim/server/bad.ts',
+      code: "import { QZPORTAL } from '../../src/core/config.ts';\n\nexport const config = QZPORTAL;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+  ])('refused: $name', async ({ file, code, rule }) => {
+    expect(await refusedBy(file, code)).toContain(rule);
+  });
+
+  test.each([
+    {
+      name: 'a screen using another screen through its index.ts',
+      file: 'src/pages/portals/good.ts',
+      code: "import { closeApplyCertPage } from '../login/index.ts';\n\nexport const close = closeApplyCertPage;\n",
+    },
+    {
+      name: 'the composition root wiring a screen',
+      file: 'src/good.ts',
+      code: "import { createStartup } from './startup.ts';\n\nexport const startup = createStartup;\n",
+    },
+  ])('allowed: $name', async ({ file, code }) => {
+    expect(await refusedBy(file, code)).toEqual([]);
+  });
+});
+
+describe('host globals are read in src/platform/ only', () => {
+  test.each([
+    { name: 'cordova', code: 'export const exec = window.cordova?.exec;\n', rule: 'no-restricted-properties' },
+    { name: 'Fingerprint', code: 'export const prompt = Fingerprint;\n', rule: 'no-restricted-globals' },
+    {
+      name: 'networkinterface',
+      code: 'export const ip = window.networkinterface?.getIPAddress;\n',
+      rule: 'no-restricted-properties',
+    },
+    { name: 'device', code: 'export const model = window.device?.model;\n', rule: 'no-restricted-properties' },
+    {
+      name: 'navigator.notification',
+      code: 'export const confirm = window.navigator.notification?.confirm;\n',
+      rule: 'no-restricted-properties',
+    },
+  ])('$name outside src/platform/ is refused, inside it passes', async ({ code, rule }) => {
+    expect(await refusedBy('src/pages/login/bad.ts', code)).toContain(rule);
+    expect(await refusedBy('src/platform/good.ts', code)).toEqual([]);
+  });
+
+  test('markup sinks stay refused in src/platform/ too', async () => {
+    const code = "export const put = (at: HTMLElement): void => {\n  at.innerHTML = '<b>x</b>';\n};\n";
+    expect(await refusedBy('src/platform/bad.ts', code)).toContain('no-restricted-properties');
+  });
+});
+
+test('an import loop is refused', async () => {
+  // The two files import each other; the main lint run leaves them out.
+  const loose = new ESLint({ cwd: ROOT, ignore: false });
+  const results = await loose.lintFiles(['tools/lint-fixtures/loop-a.ts', 'tools/lint-fixtures/loop-b.ts']);
+  expect(results.map((result) => result.messages.map((message) => message.ruleId))).toEqual([
+    ['import-x/no-cycle'],
+    ['import-x/no-cycle'],
+  ]);
+});
