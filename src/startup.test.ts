@@ -173,3 +173,25 @@ describe('the IP address', () => {
     expect(devInfo.ipAddress).toBe(address);
   });
 });
+
+describe('the end of start-up', () => {
+  test('in order: the sign-in screen, the splash screen hidden, the debug flag, then the IP address asked for', async () => {
+    const steps: string[] = [];
+    signInShown.mockImplementation(() => void steps.push('sign-in screen'));
+    const host = installFakeHost();
+    const exec = window.cordova?.exec;
+    vi.stubGlobal('cordova', {
+      ...window.cordova,
+      exec: (...args: Parameters<NonNullable<typeof exec>>) => {
+        steps.push(args[3]);
+        exec?.(...args);
+      },
+    });
+    vi.stubGlobal('networkinterface', { getIPAddress: () => void steps.push('IP address') });
+    host.server.on(QZ, announcements());
+    createStartup().start();
+    document.dispatchEvent(new Event('deviceready'));
+    await settle();
+    expect(steps).toEqual(['sign-in screen', 'hideQZSplashScreen', 'debugMode', 'IP address']);
+  });
+});

@@ -43,5 +43,9 @@ export const readSignatureFailure = (value: unknown): SignatureFailure => ({
   desc: codeMember(value, 'desc'),
 });
 
+/** `after` as a message member: a result without it leaves the member out, as every unset member is. */
+export const afterMember = (signature: SignatureResult): string | undefined =>
+  signature.after === '' ? undefined : signature.after;
+
 /** The date part of `before` or `after`: its first eight characters. */
 export const certificateDate = (value: string): string => value.slice(0, 8);

@@ -36,7 +36,7 @@ describe('TQ_LOG', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]?.method).toBe(row.method);
     expect(typeof lines[0]?.line).toBe('string');
-    expect(body(lines[0]?.line)).toBe(`${row.prefix}Sending ajax to url :https://ap.test7`);
+    expect(body(lines[0]?.line)).toBe(`${row.prefix}Sending ajax to url :https://ap.testnull7`);
   });
 
   test('the caller location follows as a blank, a line break, "<stack>", a blank and one trimmed line', () => {
@@ -81,6 +81,17 @@ describe('TQ_LOG', () => {
     const lines = captureConsole();
     TQ_LOG.warn('帳號 A123456789 已鎖定，通知已寄至 chen.dawen@example.com', { idno: 'A123456789' });
     expect(body(lines[0]?.line)).toBe('[WARN]:帳號 A12****789 已鎖定，通知已寄至 ***@example.com{"idno":"A12****789"}');
+  });
+
+  test.each([
+    { name: 'an Error', value: new TypeError('Failed to fetch'), text: 'TypeError: Failed to fetch' },
+    { name: 'null', value: null, text: 'null' },
+    { name: 'a record with a credential member', value: { code: '00-000', token: 'T-1' }, text: '{"code":"00-000"}' },
+    { name: 'false', value: false, text: 'false' },
+  ])('$name is written by its text form', ({ value, text }) => {
+    const lines = captureConsole();
+    TQ_LOG.info('value: ', value);
+    expect(body(lines[0]?.line)).toBe(`[INFO]:value: ${text}`);
   });
 
   test('a value that cannot be written as JSON still gives a line', () => {

@@ -16,8 +16,13 @@ const THRESHOLDS: Readonly<Record<ConsoleLevel, number>> = { trace: 0, debug: 1,
 // Frames between the caller and callerLocation: callerLocation, write, the level method.
 const CALLER_DEPTH = 3;
 
-// Texts too may carry an ID or an e-mail address (a server message, an address): masked like the members.
-const textOf = (value: unknown): string => (typeof value === 'string' ? maskText(value) : redactedJson(value));
+// Each value by its text form. Texts too may carry an ID or an e-mail address (a server message, an
+// address): masked like the members. An Error as its name and message (as JSON it would be "{}").
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return maskText(value);
+  if (value instanceof Error) return maskText(`${value.name}: ${value.message}`);
+  return redactedJson(value);
+}
 
 export interface Logger {
   showLog: boolean;
@@ -45,7 +50,8 @@ function createLogger(showLog: boolean): Logger {
     error: (...values) => write('error', values),
     logIntegration(prefix, values, location = '') {
       const line = new StringBuilder().append(prefix);
-      for (const value of values) if (value !== undefined && value !== null) line.append(textOf(value));
+      // Only unset values are left out; null is written as such.
+      for (const value of values) if (value !== undefined) line.append(textOf(value));
       if (location !== '') line.appendWhiteSpace().append('\n<stack>').appendWhiteSpace().append(location);
       return line.toString();
     },

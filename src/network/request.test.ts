@@ -35,6 +35,18 @@ describe('TQAjaxMobile.sendRequest', () => {
     expect(host.server.requests).toEqual([]);
   });
 
+  test.each([
+    { name: 'no type', type: undefined, method: 'POST', body: 'arg={"act":"LG"}' },
+    { name: 'the type "POST"', type: TQAjaxMobile.type.POST, method: 'POST', body: 'arg={"act":"LG"}' },
+    { name: 'the type "GET"', type: TQAjaxMobile.type.GET, method: 'GET', body: '' },
+  ])('with $name the request goes out as $method', async ({ type, method, body }) => {
+    host.server.on(new globalThis.URL(URL).pathname, { json: {} });
+    const { success } = send({ type });
+    await settle();
+    expect(host.server.requests.map((request) => [request.method, request.body])).toEqual([[method, body]]);
+    expect(success).toHaveBeenCalledOnce();
+  });
+
   test('posts the params unchanged as a UTF-8 form body', async () => {
     host.server.on(new globalThis.URL(URL).pathname, { json: {} });
     send({ params: 'arg={"uid":"王","ca":"a%2Bb"}' });

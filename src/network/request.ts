@@ -64,6 +64,7 @@ export const TQAjaxMobile = {
     }
     void postForJson({
       url: opt.url,
+      method: opt.type,
       body: opt.params ?? '',
       contentType: FORM_CONTENT_TYPE,
       timeoutMs: opt.timeout,

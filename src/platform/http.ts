@@ -10,10 +10,18 @@ export interface PostOptions {
   readonly body: string;
   readonly contentType: string;
   readonly timeoutMs: number;
+  /** The HTTP method; POST unless given. A GET or HEAD carries no body (the platform refuses one). */
+  readonly method?: string;
 }
 
 /** Posts a text body and reads a JSON answer; the promise always resolves, never rejects. */
-export async function postForJson({ url, body, contentType, timeoutMs }: PostOptions): Promise<HttpOutcome> {
+export async function postForJson({
+  url,
+  body,
+  contentType,
+  timeoutMs,
+  method = 'POST',
+}: PostOptions): Promise<HttpOutcome> {
   const controller = new AbortController();
   let timedOut = false;
   // The time-out runs on setTimeout (not AbortSignal.timeout) so that a provider can control time.
@@ -23,8 +31,8 @@ export async function postForJson({ url, body, contentType, timeoutMs }: PostOpt
   }, timeoutMs);
   try {
     const response = await fetch(url, {
-      method: 'POST',
-      body,
+      method,
+      body: method === 'GET' || method === 'HEAD' ? undefined : body,
       headers: { 'Content-Type': contentType, Accept: 'application/json' },
       signal: controller.signal,
       credentials: 'omit',

@@ -20,6 +20,7 @@ export function heldReply(): { readonly reply: Reply; readonly release: (reply: 
 
 export interface RecordedRequest {
   readonly url: string;
+  readonly method: string;
   readonly path: string;
   readonly body: string;
   readonly contentType: string;
@@ -59,6 +60,7 @@ export class FakeServer {
     const headers = new Headers(init.headers);
     const request: RecordedRequest = {
       url,
+      method: init.method ?? 'GET',
       path: new URL(url).pathname,
       body,
       contentType: headers.get('Content-Type') ?? '',

@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { installFakeHost, settle, type FakeHost, type FakeHostOptions } from '../../../test/host/fake-host.ts';
+import {
+  heldAnswer,
+  installFakeHost,
+  settle,
+  type FakeHost,
+  type FakeHostOptions,
+} from '../../../test/host/fake-host.ts';
 import { byId, fillField, flush, inputById, showLogin, tap } from '../../../test/host/login-screen.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { md5Hex } from '../../core/md5.ts';
@@ -108,6 +114,21 @@ describe('the remembered ID and the consent', () => {
     expect(inputById('userid').value).toBe('A12****789');
   });
 
+  test('a remembered ID arriving while the field has focus is shown whole, and masked once the field is left', async () => {
+    const held = heldAnswer();
+    await showLogin({
+      store: { loginId: ID },
+      native: { READ_DATA: ([key]) => (key === 'loginId' ? held.answer : { ok: '' }) },
+    });
+    inputById('userid').focus();
+    held.release({ ok: ID });
+    await flush();
+    expect(inputById('userid').value).toBe(ID);
+    expect(realId()).toBe(ID);
+    inputById('userid').blur();
+    expect(inputById('userid').value).toBe('A12****789');
+  });
+
   test.each<{ name: string; options: FakeHostOptions; attempts: number }>([
     { name: 'an ID is read', options: { store: { loginId: ID } }, attempts: 1 },
     { name: 'no ID is read', options: {}, attempts: 1 },
@@ -181,6 +202,18 @@ describe('the sign-in and clear buttons', () => {
     await flush();
     expect(lg05Par(host)).toMatchObject([{ uid: ID, pass: md5Hex('Pa ss密碼') }]);
     expect(host.server.requests.some((request) => request.body.includes('Pa ss'))).toBe(false);
+  });
+
+  test('a password of blanks counts as entered: step one goes out with its digest', async () => {
+    const host = await showLogin();
+    host.server.on('LG05', 'never');
+    fillField('userid', ID);
+    fillField('userpassword', '   ');
+    inputById('personalChk').checked = true;
+    tap('loginButton');
+    await flush();
+    expect(host.alerts).toEqual([]);
+    expect(lg05Par(host)).toMatchObject([{ uid: ID, pass: md5Hex('   ') }]);
   });
 
   test('"清除" empties both fields and the real ID; the boxes and records stay', async () => {

@@ -70,6 +70,16 @@ describe('certificate information', () => {
     );
   });
 
+  test.each([
+    { name: 'without after', after: undefined },
+    { name: 'with an after that is not a text', after: 20271231 },
+  ])('a signature $name leaves "time" out of the check', async ({ after }) => {
+    showAndTap({ json: { header: { code: '00-000' }, body: {} } }, { ...SIGNATURE_RESULT, after });
+    await flush();
+    const message = host.server.requests[0]?.message as { body: unknown };
+    expect(JSON.stringify(message.body)).toBe(`{"idno":"A123456789","ca":"${SIGNATURE_RESULT.signed}"}`);
+  });
+
   test.each(['00-000', '00-001'])(
     '%s shows validity and serial number from the signature, menu left open',
     async (code) => {

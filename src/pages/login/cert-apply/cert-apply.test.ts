@@ -432,3 +432,28 @@ describe('the back button', () => {
     expect(host.calls).toEqual([]);
   });
 });
+
+describe('what each request empties before it asks', () => {
+  test('a new code request empties the identifier text and the kept identifier and unique key, under "讀取中..."', async () => {
+    await openPanel();
+    await requestCodeSet();
+    expect(controls.identifier_otp.textContent).toBe('逾時則該組(AB12)驗證碼失效。');
+    await vi.advanceTimersByTimeAsync(301_000);
+    host.server.on(GENERATE, 'never');
+    tap(controls.generate_otp);
+    expect(controls.identifier_otp.textContent).toBe('');
+    expect(host.spinnerText).toBe('讀取中...');
+    typeInto(controls.otpnum, '123456');
+    tap(controls.verify_otp);
+    await flush();
+    expect(host.server.messagesTo(VERIFY)).toEqual([]);
+  });
+
+  test('the user-information request empties where the code goes, then asks under "讀取中..."', async () => {
+    controls.userInfo_otp.textContent = '驗證碼將發送至您手機號碼0912';
+    host.server.on(USER_INFO, 'never');
+    getUserInfoOTP(ID, TOKEN);
+    expect(controls.userInfo_otp.textContent).toBe('');
+    expect(host.spinnerText).toBe('讀取中...');
+  });
+});

@@ -1,5 +1,5 @@
 import { TQActionToNative, signingSeqno } from '../../../bridge/to-native.ts';
-import type { SignatureResult } from '../../../bridge/signature-result.ts';
+import { afterMember, type SignatureResult } from '../../../bridge/signature-result.ts';
 import { QZPORTAL } from '../../../core/config.ts';
 import { RESULT, readAnswer } from '../../../network/read.ts';
 import { postServiceRequest } from '../../../network/service-request.ts';
@@ -47,7 +47,11 @@ export function checkCertWithApply(loginId: string, stepOneToken: string, hexPas
     success: (signature) =>
       postServiceRequest(
         QZPORTAL.TWCACheckCert(),
-        { fun: 'checkCert', token: stepOneToken, body: { idno: loginId, time: signature.after, ca: signature.signed } },
+        {
+          fun: 'checkCert',
+          token: stepOneToken,
+          body: { idno: loginId, time: afterMember(signature), ca: signature.signed },
+        },
         {
           success: (raw) => checkCertAnswered(raw, signature, loginId, stepOneToken, hexPass),
           fail: () => loginFail(),

@@ -401,6 +401,13 @@ describe('the certificate check', () => {
     expect(host.spinnerShown).toBe(false);
   });
 
+  test('a signature without after leaves "time" out of the certificate check', async () => {
+    signatureAnswer({ ok: { ...SIGNATURE_RESULT, after: undefined } });
+    await start('password');
+    const [check] = host.server.requests.filter((request) => request.path === CHECK_CERT);
+    expect(check?.body).toContain(`"body":{"idno":"${ID}","ca":"${SIGNATURE_RESULT.signed}"}`);
+  });
+
   test('a signing answered twice checks once', async () => {
     signatureAnswer('twice');
     await start('password');
