@@ -1,4 +1,5 @@
 import { TQ_LOG } from '../core/logger.ts';
+import { answerAfterCall } from '../platform/answer-after-call.ts';
 import { execNative, type NativeHandler } from '../platform/native-host.ts';
 import type { NativeActions } from './native-actions.ts';
 
@@ -12,16 +13,9 @@ export function callNative<A extends keyof NativeActions>(
   done: NativeHandler = null,
   failed: NativeHandler = null,
 ): boolean {
-  let returned = false;
-  const later = (handler: NativeHandler): NativeHandler =>
-    handler === null
-      ? null
-      : (value: unknown) => {
-          if (returned) handler(value);
-          else setTimeout(handler, 0, value);
-        };
-  const sent = execNative(action, [...args], later(done), later(failed));
-  returned = true;
+  const sent = answerAfterCall((later) =>
+    execNative(action, [...args], done === null ? null : later(done), failed === null ? null : later(failed)),
+  );
   if (!sent) TQ_LOG.warn('No native host for ', action);
   return sent;
 }

@@ -1,3 +1,5 @@
+import { record, text } from '../core/json.ts';
+
 /** The host's signing result; a member that is missing or not a text reads as ''. */
 export interface SignatureResult {
   readonly signed: string;
@@ -16,18 +18,12 @@ export interface SignatureFailure {
   readonly desc: string;
 }
 
-const found = (value: unknown, key: string): unknown =>
-  typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
-
-const textMember = (value: unknown, key: string): string => {
-  const member = found(value, key);
-  return typeof member === 'string' ? member : '';
-};
+const textMember = (value: unknown, key: string): string => text(record(value)[key]);
 
 // Certificate kits give failure codes as numbers as often as texts; both are shown as text.
 const codeMember = (value: unknown, key: string): string => {
-  const member = found(value, key);
-  return typeof member === 'string' ? member : typeof member === 'number' ? String(member) : '';
+  const member = record(value)[key];
+  return typeof member === 'number' ? String(member) : text(member);
 };
 
 export const readSignatureResult = (value: unknown): SignatureResult => ({

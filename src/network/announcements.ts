@@ -1,4 +1,4 @@
-import { isRecord, text } from './read.ts';
+import { isRecord, text } from '../core/json.ts';
 
 const DIGITS = /^\d+$/;
 

@@ -1,7 +1,5 @@
 import { isRecord, text, type JsonRecord } from '../core/json.ts';
 
-export { isRecord, optionalText, record, text, type JsonRecord } from '../core/json.ts';
-
 export interface AnswerHeader {
   readonly code: string;
   readonly msg: string;

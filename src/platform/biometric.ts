@@ -1,3 +1,5 @@
+import { answerAfterCall } from './answer-after-call.ts';
+
 /** What the biometric facility reports, in our terms. */
 export type BiometricErrorKind =
   | 'unknown'
@@ -79,10 +81,12 @@ function call(
     return;
   }
   try {
-    run(
-      fingerprint,
-      () => settle({ ok: true }),
-      (value) => settle({ ok: false, error: readBiometricError(value) }),
+    answerAfterCall((later) =>
+      run(
+        fingerprint,
+        later(() => settle({ ok: true })),
+        later((value?: unknown) => settle({ ok: false, error: readBiometricError(value) })),
+      ),
     );
   } catch {
     setTimeout(settle, 0, UNAVAILABLE);

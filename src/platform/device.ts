@@ -1,3 +1,5 @@
+import { answerAfterCall } from './answer-after-call.ts';
+
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The device facts of the host; each is '' when the provider gives none or not a text. */
@@ -37,7 +39,7 @@ export function getIPAddress(found: (address: string) => void): void {
     settled = true;
   };
   try {
-    facility.getIPAddress(success, fail);
+    answerAfterCall((later) => facility.getIPAddress(later(success), later(fail)));
   } catch {
     // No address: the member stays unset.
   }

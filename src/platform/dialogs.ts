@@ -1,3 +1,5 @@
+import { answerAfterCall } from './answer-after-call.ts';
+
 /** The button pressed, counted from 1; 0 when the dialog was dismissed. */
 export type ButtonAnswer = number;
 
@@ -24,7 +26,7 @@ export const dialogs: Dialogs = {
       return;
     }
     try {
-      notification.confirm(message, answerOnce, title, [...buttons]);
+      answerAfterCall((later) => notification.confirm(message, later(answerOnce), title, [...buttons]));
     } catch {
       setTimeout(answerOnce, 0, 0);
     }

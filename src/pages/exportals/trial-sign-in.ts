@@ -4,7 +4,8 @@ import { TQActionToNative } from '../../bridge/to-native.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { session, userInfo } from '../../core/session.ts';
 import { actionRequestBody, deviceMembers } from '../../network/action-request.ts';
-import { optionalText, readAnswer, RESULT, text } from '../../network/read.ts';
+import { readAnswer, RESULT } from '../../network/read.ts';
+import { optionalText, text } from '../../core/json.ts';
 import { TQAjaxMobile } from '../../network/request.ts';
 import { clearFromCertApply } from '../../core/cert-apply-flag.ts';
 

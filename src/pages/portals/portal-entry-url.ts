@@ -1,5 +1,5 @@
 import { trustedPageAddress } from '../../core/trusted-page-address.ts';
-import { isRecord } from '../../network/read.ts';
+import { isRecord } from '../../core/json.ts';
 
 /**
  * The `url` of an entry of a portalMap of any shape, in the form to open; null when it is missing, may not be

@@ -1,5 +1,5 @@
 import { QZPORTAL } from '../../../core/config.ts';
-import { text } from '../../../network/read.ts';
+import { text } from '../../../core/json.ts';
 import { loginControls } from '../controls.ts';
 import { openApplyCertPage } from './apply-cert-page.ts';
 import { showMessage } from '../../../core/message-dialog.ts';

@@ -1,6 +1,7 @@
 import { TQActionToNative } from '../../../bridge/to-native.ts';
 import { session, userInfo } from '../../../core/session.ts';
-import { RESULT, optionalText, readAnswer, text, type JsonRecord } from '../../../network/read.ts';
+import { RESULT, readAnswer } from '../../../network/read.ts';
+import { optionalText, text, type JsonRecord } from '../../../core/json.ts';
 import { closeApplyCertPage } from '../cert-apply/apply-cert-page.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
 import { hideSpinner } from '../../../bridge/spinner.ts';
