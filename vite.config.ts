@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { defineConfig, minifySync, type Plugin } from 'vite';
 import { loadSettings, SettingsError, settingsFile, settingsWarnings } from './tools/deploy-settings.ts';
 import type { DeploySettings } from './src/core/settings.ts';
 import { contentSecurityPolicy, policyMeta, screenTemplates } from './tools/app-html.ts';
@@ -33,6 +35,26 @@ function startPage(policy: string, isDevServer: boolean): Plugin {
   };
 }
 
+/**
+ * The start page's classic scripts from public/ (the script policy) ship minified: Vite copies that folder
+ * as it is, comments and all. Their source stays readable in public/.
+ */
+function minifiedPublicScripts(names: readonly string[]): Plugin {
+  return {
+    name: 'qz-minified-public-scripts',
+    apply: 'build',
+    writeBundle({ dir }) {
+      if (dir === undefined) return;
+      for (const name of names) {
+        const file = join(dir, name);
+        const { code, errors } = minifySync(name, readFileSync(file, 'utf8'));
+        if (errors.length > 0) throw new Error(`${name} does not minify: ${errors[0]?.message ?? ''}`);
+        writeFileSync(file, code);
+      }
+    },
+  };
+}
+
 /** The settings, or their problems alone on stderr and the exit: Vite would wrap them in a stack trace. */
 function settingsOrExit(): DeploySettings {
   try {
@@ -54,7 +76,10 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     publicDir: 'public',
     define: { __QZ_DEPLOY__: JSON.stringify(settings) },
-    plugins: [startPage(contentSecurityPolicy(settings), command === 'serve')],
+    plugins: [
+      startPage(contentSecurityPolicy(settings), command === 'serve'),
+      minifiedPublicScripts(['trusted-types.js']),
+    ],
     html: command === 'serve' ? { cspNonce: DEV_STYLE_NONCE } : {},
     build: {
       outDir: process.env.QZ_OUT_DIR ?? 'www',
@@ -64,6 +89,12 @@ export default defineConfig(({ command, mode }) => {
       modulePreload: false,
       assetsInlineLimit: 0,
       rolldownOptions: {
+        // Class fields lowered for the older engines as plain assignments rather than through defineProperty
+        // helpers (only @noble/hashes has them; no class here has a setter they could bypass).
+        transform: { assumptions: { setPublicClassFields: true } },
+        // With debug mode off the logger never writes (it takes showLog from debugMode once): its calls, their
+        // texts and the line building and masking behind them are left out of the bundle.
+        treeshake: settings.debugMode ? true : { manualPureFunctions: ['TQ_LOG'] },
         output: {
           // Chromium's engine compiles the whole bundle at load, on a background thread, instead of each
           // function on the main thread the first time it runs: almost all of it runs in the sign-in journey.

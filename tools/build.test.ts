@@ -96,5 +96,14 @@ describe('npm run build', () => {
     const fanPage = JSON.stringify(EXAMPLE.tqFansWebURL).slice(1, -1);
     const bundle = bundles.map((file) => readFileSync(file, 'utf8')).join('\n');
     expect(bundle.split(fanPage).length - 1, 'the settings are written into the bundle once').toBe(1);
+    // Debug mode is off in these settings: the logger never writes, so its calls and their texts are left out.
+    for (const text of ['[TRACE]', 'Sending ajax to url :', '將id寫入Native記憶體成功!', '[unprintable]']) {
+      expect(bundle).not.toContain(text);
+    }
+    // The script policy ships minified, and it is still the policy.
+    const policyScript = readFileSync(join(outDir, 'trusted-types.js'), 'utf8');
+    expect(policyScript).not.toMatch(/^\s*\/\//m);
+    expect(policyScript.length).toBeLessThan(readFileSync('public/trusted-types.js', 'utf8').length / 2);
+    expect(policyScript).toContain('createPolicy(`default`');
   }, 120_000);
 });

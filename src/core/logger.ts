@@ -59,5 +59,8 @@ function createLogger(showLog: boolean): Logger {
   return logger;
 }
 
-/** Silent unless the deployment's debug mode is on. */
+/**
+ * Silent unless the deployment's debug mode is on. A build with debug mode off leaves every call to it out
+ * (vite.config.ts), arguments and all: call it only to log, and hand it values rather than work done for it.
+ */
 export const TQ_LOG: Logger = createLogger(DEPLOY_SETTINGS.debugMode);

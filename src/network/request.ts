@@ -1,7 +1,6 @@
 import { ERROR } from '../core/error.ts';
 import { bindToFlow } from '../core/flow-lifetime.ts';
 import { TQ_LOG } from '../core/logger.ts';
-import { redactedJson } from '../core/redact.ts';
 import { deliver } from '../core/settle-once.ts';
 import { isEmpty } from '../core/text.ts';
 import { plainAlert } from '../platform/alert.ts';
@@ -30,11 +29,11 @@ const defaultOpt: Readonly<MergedOptions> = Object.freeze({
   isAsync: true,
   timeout: DEFAULT_TIMEOUT_MS,
   success(answer: unknown) {
-    TQ_LOG.info('Default success handler! ', redactedJson(answer));
+    TQ_LOG.info('Default success handler! ', answer);
     plainAlert('If you saw this means you did not delegate success callback function');
   },
   fail(error: ERROR) {
-    TQ_LOG.error('Default fail handler! ', JSON.stringify(error));
+    TQ_LOG.error('Default fail handler! ', error);
     plainAlert('If you saw this means you did not delegate fail callback function');
   },
 });

@@ -16,16 +16,24 @@ export function writeRememberedId(id: string): void {
   TQActionToNative.setByFileManager({
     key: LOGINID,
     value: id,
-    success: () => TQ_LOG.info('將id寫入Native記憶體成功!'),
-    fail: () => TQ_LOG.warn('嘗試將id寫入Native記憶體失敗!'),
+    success: () => {
+      TQ_LOG.info('將id寫入Native記憶體成功!');
+    },
+    fail: () => {
+      TQ_LOG.warn('嘗試將id寫入Native記憶體失敗!');
+    },
   });
 }
 
 export function removeRememberedId(): void {
   TQActionToNative.removeByFileManager({
     key: LOGINID,
-    success: () => TQ_LOG.info('從Native記憶體移除id成功!'),
-    fail: () => TQ_LOG.warn('嘗試從Native記憶體移除id失敗!'),
+    success: () => {
+      TQ_LOG.info('從Native記憶體移除id成功!');
+    },
+    fail: () => {
+      TQ_LOG.warn('嘗試從Native記憶體移除id失敗!');
+    },
   });
 }
 
@@ -33,7 +41,11 @@ export function writePersonal(): void {
   TQActionToNative.setByFileManager({
     key: PERSONAL,
     value: 'Y',
-    success: () => TQ_LOG.info('將Personal寫入Native記憶體成功!'),
-    fail: () => TQ_LOG.warn('嘗試將Personal寫入Native記憶體失敗!'),
+    success: () => {
+      TQ_LOG.info('將Personal寫入Native記憶體成功!');
+    },
+    fail: () => {
+      TQ_LOG.warn('嘗試將Personal寫入Native記憶體失敗!');
+    },
   });
 }

@@ -130,8 +130,12 @@ export function showPortalsScreen(context: ScreenContext): void {
   TQActionToNative.setByFileManager({
     key: BIND_PROMPT_KEY,
     value: 'Y',
-    success: () => TQ_LOG.debug('BindPrompt written'),
-    fail: () => TQ_LOG.warn('BindPrompt not written'),
+    success: () => {
+      TQ_LOG.debug('BindPrompt written');
+    },
+    fail: () => {
+      TQ_LOG.warn('BindPrompt not written');
+    },
   });
   bindEvent(context, controls);
 }
