@@ -1,4 +1,5 @@
 import { QZPORTAL } from '../../core/config.ts';
+import { bindToFlow } from '../../core/flow-lifetime.ts';
 import { once } from '../../core/settle-once.ts';
 import { plainAlert } from '../../platform/alert.ts';
 import { openInAppWindow } from '../../platform/browsers.ts';
@@ -22,11 +23,13 @@ export function openNoticePage(page: NoticePage): void {
   const { url, title } = PAGES[page];
   const opened = openInAppWindow(url());
   if (!opened) return;
+  // The alert belongs to the screen that opened the page; the window is closed all the same.
+  const [sayWhich] = bindToFlow(() => plainAlert(title));
   opened.onLoadError(
     once(() =>
       after(CLOSE_AFTER_ERROR_MS, () => {
         opened.close();
-        plainAlert(title);
+        sayWhich();
       }),
     ),
   );

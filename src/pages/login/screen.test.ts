@@ -268,6 +268,15 @@ describe('the notice pages', () => {
     },
   );
 
+  test('a load error after the screen was left closes the window and alerts nothing', async () => {
+    const host = await showLogin();
+    tap('personal');
+    QZPORTAL.changePage(QZPORTAL.pages.login);
+    host.browsers[0]?.fire('loaderror');
+    await vi.advanceTimersByTimeAsync(150);
+    expect([host.browsers[0]?.closed, host.alerts]).toEqual([true, []]);
+  });
+
   test('closing the window does nothing further', async () => {
     const host = await showLogin();
     tap('scamPropaganda');
