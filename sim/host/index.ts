@@ -169,7 +169,11 @@ const start = (): void => {
     reload: () => location.reload(),
   });
   showState();
-  setTimeout(fireDeviceReady, 0);
+  // As in a shell, whose plugins load after the page, device-ready comes after the page's first frame. A
+  // zero-delay timer raced that frame: it ran before or after it as the scheduler chose, so a start moved by a
+  // frame's work from one load to the next. A page that draws no frame (a hidden tab) has it after a second.
+  requestAnimationFrame(() => setTimeout(fireDeviceReady, 0));
+  setTimeout(fireDeviceReady, 1000);
 };
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
 else start();

@@ -3,8 +3,10 @@ import { changePage } from './screens.ts';
 import { DEPLOY_SETTINGS, type DeploySettings } from './settings.ts';
 import { StringBuilder } from './string-builder.ts';
 
-const AP_ACTION_PORT = 8000;
-const AP_SERVICE_PORT = 9110;
+// Texts, not numbers: the start's first address would otherwise be V8's first number turned into text, which
+// swaps its small number-to-text cache for the full one (64 KB of heap) at the sign-in screen.
+const AP_ACTION_PORT = '8000';
+const AP_SERVICE_PORT = '9110';
 
 /** The configuration: server switch, endpoint and outside-page addresses, version labels, device profile, screens. */
 export function createConfig(settings: DeploySettings) {
