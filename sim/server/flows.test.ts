@@ -208,6 +208,14 @@ describe('password sign-in with a device certificate', () => {
     expect(await check(b, 'idno=A123456789')).toBe('CA-001');
   });
 
+  test('a check without the validity time is refused as a failed check, not as a malformed request', async () => {
+    const device = await seededDevice(sim, 'A123456789');
+    const { token } = await stepOne('A123456789', 'pass1234');
+    const ca = await device.sign('idno=A123456789');
+    const answer = await service(sim, '/Quorvi/TWCA/checkCert', 'checkCert', { idno: 'A123456789', ca }, token);
+    expect(answer.header.code).toBe('CA-001');
+  });
+
   test('a certificate ending within 30 days is answered 00-001', async () => {
     const device = await seededDevice(sim, 'D223456783');
     const { token } = await stepOne('D223456783', 'pass4567');

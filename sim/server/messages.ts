@@ -1,4 +1,15 @@
-import { checkShape, digits, literal, matching, object, oneOf, text, uriComponent, wholeNumber } from './strict.ts';
+import {
+  checkShape,
+  digits,
+  literal,
+  matching,
+  object,
+  oneOf,
+  optional,
+  text,
+  uriComponent,
+  wholeNumber,
+} from './strict.ts';
 import type { Rule, Shape } from './strict.ts';
 
 const DEVICE = oneOf(['android', 'iphone', 'ipad', '']);
@@ -138,7 +149,8 @@ export const SERVICES: Readonly<Record<string, { fun: string; body: Shape }>> = 
     fun: 'checkCert',
     body: [
       ['idno', text],
-      ['time', text],
+      // Left out when the signing gave no validity time; the check then fails like any other mismatch.
+      ['time', optional(text)],
       ['ca', text],
     ],
   },

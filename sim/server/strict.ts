@@ -49,6 +49,15 @@ export const wholeNumber =
       ? null
       : `${path} must be a whole number from ${min} to ${max}`;
 
+const OPTIONAL = new WeakSet<Rule>();
+
+/** A member that the sender leaves out when it has no value; when present it keeps its place and rule. */
+export const optional = (rule: Rule): Rule => {
+  const optionalRule: Rule = (value, path) => rule(value, path);
+  OPTIONAL.add(optionalRule);
+  return optionalRule;
+};
+
 export const object =
   (shape: Shape): Rule =>
   (value, path) =>
@@ -58,14 +67,15 @@ export const object =
 export function checkShape(value: unknown, shape: Shape, path = ''): string | null {
   const at = (name: string): string => (path === '' ? name : `${path}.${name}`);
   if (!isRecord(value)) return `${path === '' ? 'message' : path} must be an object`;
-  const names = shape.map(([name]) => name);
+  const present = shape.filter(([name, rule]) => Object.hasOwn(value, name) || !OPTIONAL.has(rule));
+  const names = present.map(([name]) => name);
   const actual = Object.keys(value);
   for (const name of names) if (!Object.hasOwn(value, name)) return `${at(name)} missing`;
   for (const name of actual) if (!names.includes(name)) return `extra member ${at(name)}`;
   if (actual.join(',') !== names.join(',')) {
     return `members out of order${path === '' ? '' : ` in ${path}`}: expected ${names.join(',')}`;
   }
-  for (const [name, rule] of shape) {
+  for (const [name, rule] of present) {
     const fault = rule(value[name], at(name));
     if (fault !== null) return fault;
   }

@@ -154,6 +154,18 @@ describe('service requests that break the fixed form are answered SIM-400 naming
       fault: 'members out of order in body: expected idnoR,otpCode,otp',
     },
     {
+      name: 'certificate check with its time after the signature',
+      path: '/Quorvi/TWCA/checkCert',
+      text: serviceText('checkCert', { idno: 'A', ca: 'x', time: '20270101000000' }, 't'),
+      fault: 'members out of order in body: expected idno,time,ca',
+    },
+    {
+      name: 'certificate check without its signature',
+      path: '/Quorvi/TWCA/checkCert',
+      text: serviceText('checkCert', { idno: 'A' }, 't'),
+      fault: 'body.ca missing',
+    },
+    {
       name: 'generate in another mode',
       path: '/Quorvi/OTP/generate',
       text: serviceText('generate', { idno: 'A', mode: '1' }, 't'),
