@@ -143,4 +143,19 @@ describe('a panel of the screen', () => {
     expect(closes.menu).not.toHaveBeenCalled();
     expect(menu.inert).toBe(false);
   });
+
+  test('on an engine that ignores the listener option signal, a left screen open panel ignores Escape', () => {
+    const add = document.addEventListener.bind(document);
+    const spy = vi
+      .spyOn(document, 'addEventListener')
+      .mockImplementation((type: string, listener: EventListenerOrEventListenerObject) => add(type, listener));
+    try {
+      showScreen(['menu']);
+      changePage(OTHER);
+      expect(escape()).toBe(true);
+      expect(closes.menu).not.toHaveBeenCalled();
+    } finally {
+      spy.mockRestore();
+    }
+  });
 });

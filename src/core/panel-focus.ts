@@ -81,8 +81,9 @@ function createPanelFocus(context: ScreenContext): PanelFocus {
   document.addEventListener(
     'keydown',
     (event) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      const last = openOrder.at(-1);
+      // Engines before the listener option `signal` keep this listener after the screen is left.
+      if (context.signal.aborted || event.key !== 'Escape' || event.defaultPrevented) return;
+      const last = openOrder[openOrder.length - 1];
       if (last === undefined) return;
       event.preventDefault();
       last.spec.close();
