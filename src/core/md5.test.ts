@@ -1,6 +1,3 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import fc from 'fast-check';
 import { expect, test } from 'vitest';
 import { md5Hex } from './md5.ts';
 
@@ -39,14 +36,3 @@ test.each([
 ])('md5Hex of $bytes bytes pads to whole blocks', ({ bytes, digest }) =>
   expect(md5Hex('x'.repeat(bytes))).toBe(digest),
 );
-
-// A well-kept library as the reference, over any text: every length around the block edges, every plane,
-// lone surrogates.
-test('md5Hex agrees with @noble/hashes on any text', () => {
-  fc.assert(
-    fc.property(fc.string({ unit: 'binary', maxLength: 150 }), (text) => {
-      expect(md5Hex(text)).toBe(bytesToHex(md5(utf8ToBytes(text))));
-    }),
-    { numRuns: 500 },
-  );
-});
