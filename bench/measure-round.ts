@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { openPage } from './open-page.ts';
+import { openPage, type OpenPage } from './open-page.ts';
 import { LOGIN_READY_MARK, PAINTED_MARK, PROBE_SCRIPT_NAME, TAP_MARK } from './probe-api.ts';
 import { ANNOUNCEMENT_PATH, CUSTOMER, MENU_SHOWN, RETURNING_DEVICE, SLIDE_SETTLE_MS } from './sign-in-setup.ts';
 import { recordTrace } from './record-trace.ts';
@@ -45,6 +45,22 @@ const MARKS = { fromMark: TAP_MARK, toMark: PAINTED_MARK, isHostScript: () => fa
 // Before a measured tap the page rests, so work left over from typing is not counted to the tap.
 const REST_MS = 300;
 
+/** Rests, then taps "登入" under the light trace: the journey's wall times and its main-thread summary. */
+async function lightlyTracedSignIn({ cdp, probe }: OpenPage, what: string) {
+  await probe.idle(REST_MS);
+  let journey = { tapAt: 0, paintedAt: 0 };
+  const events = await recordTrace(
+    cdp,
+    async () => {
+      journey = await probe.tap('#loginButton', LOGIN_TAP);
+    },
+    true,
+  );
+  const mainThread = summarizeTrace(events, MARKS);
+  if (mainThread === null) throw new Error(`the light trace of ${what} lacks its marks`);
+  return { journeyWallMs: journey.paintedAt - journey.tapAt, mainThread };
+}
+
 async function baselineVisible(browser: Browser, setup: RoundSetup): Promise<number> {
   const opened = await openPage(browser, { probeScript: setup.probeScript, cpuRate: setup.cpuRate });
   try {
@@ -63,20 +79,10 @@ async function floorJourney(browser: Browser, setup: RoundSetup) {
     await opened.page.goto(setup.floorUrl);
     const visible = await probe.firstVisible();
     await probe.markAfter(LOGIN_READY_MARK, 0);
-    await probe.idle(REST_MS);
-    let journey = { tapAt: 0, paintedAt: 0 };
-    const events = await recordTrace(
-      opened.cdp,
-      async () => {
-        journey = await probe.tap('#loginButton', LOGIN_TAP);
-      },
-      true,
-    );
-    const mainThread = summarizeTrace(events, MARKS);
-    if (mainThread === null) throw new Error('the light trace of the floor sign-in lacks its marks');
+    const { journeyWallMs, mainThread } = await lightlyTracedSignIn(opened, 'the floor sign-in');
     return {
       floorVisibleMs: visible,
-      floorJourneyWallMs: journey.paintedAt - journey.tapAt,
+      floorJourneyWallMs: journeyWallMs,
       floorJourneyMainThreadMs: mainThread.busyMs,
     };
   } finally {
@@ -94,17 +100,7 @@ async function appJourney(browser: Browser, setup: RoundSetup) {
     const bound = await probe.markAfter(LOGIN_READY_MARK, 0);
     const moments = await probe.startMoments(ANNOUNCEMENT_PATH);
     await probe.fillSignIn(CUSTOMER.id, CUSTOMER.password);
-    await probe.idle(REST_MS);
-    let journey = { tapAt: 0, paintedAt: 0 };
-    const events = await recordTrace(
-      opened.cdp,
-      async () => {
-        journey = await probe.tap('#loginButton', LOGIN_TAP);
-      },
-      true,
-    );
-    const mainThread = summarizeTrace(events, MARKS);
-    if (mainThread === null) throw new Error('the light trace of the sign-in journey lacks its marks');
+    const { journeyWallMs, mainThread } = await lightlyTracedSignIn(opened, 'the sign-in journey');
     await probe.idle(REST_MS);
     const menu = { selector: '#TQ_RightPanel' };
     const opening = await probe.tap('#portal_menu', { ...menu, hasClass: MENU_SHOWN });
@@ -120,7 +116,7 @@ async function appJourney(browser: Browser, setup: RoundSetup) {
       appDeviceReadyMs: moments.deviceReadyAt,
       appAnnouncementMs: moments.announcementAnsweredAt,
       appBoundMs: bound,
-      journeyWallMs: journey.paintedAt - journey.tapAt,
+      journeyWallMs,
       journeyMainThreadMs: mainThread.busyMs,
       journeyLongTasksMs: mainThread.longTasksMs,
       menuOpenMs: opening.paintedAt - opening.tapAt,
