@@ -25,6 +25,8 @@ export const CREDENTIAL_MEMBERS: ReadonlySet<string> = new Set([
 /** Members naming the customer: left out of log lines, at any depth. */
 export const NAME_MEMBERS: ReadonlySet<string> = new Set(['name', 'custName', 'userName']);
 
+type Mask = (text: string) => string;
+
 const maskTail = (kept: number) => (text: string) => {
   const chars = [...text];
   const shown = chars.length > kept * 2 ? kept : 0;
@@ -37,7 +39,7 @@ const maskEmail = (text: string): string => {
 };
 
 /** Members holding personal data, and how a log line shows every text and number inside them. */
-const MASKED_MEMBERS: ReadonlyMap<string, (text: string) => string> = new Map([
+const MASKED_MEMBERS: ReadonlyMap<string, Mask> = new Map([
   ['idno', maskId],
   ['uid', maskId],
   ['loginId', maskId],
@@ -62,40 +64,28 @@ export const maskText = (text: string): string =>
     .replace(NATIONAL_ID, maskId)
     .replace(WORD, (word) => (word.includes('@') && EMAIL.test(word) ? maskEmail(word) : word));
 
-const maskAll = (value: unknown, mask: (text: string) => string, depth: number): unknown => {
+/** `mask`: the masking of a personal member that the value lies in, which holds for all of it. */
+function redactWith(value: unknown, mask: Mask | undefined, depth: number): unknown {
   if (depth > 20) return '[…]';
-  if (typeof value === 'string') return mask(value);
-  if (typeof value === 'number' || typeof value === 'bigint') return mask(String(value));
-  if (Array.isArray(value)) return value.map((item) => maskAll(item, mask, depth + 1));
-  if (typeof value === 'object' && value !== null) {
-    const copy: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(value)) {
-      if (!CREDENTIAL_MEMBERS.has(key) && !NAME_MEMBERS.has(key)) copy[key] = maskAll(member, mask, depth + 1);
-    }
-    return copy;
-  }
-  return value;
-};
-
-/**
- * A copy of a JSON-like value fit for a log line: credentials and names left out, national IDs, accounts,
- * phone numbers and e-mail addresses masked, at every depth; cycles and depth are cut.
- */
-export function redact(value: unknown, depth = 0): unknown {
-  if (depth > 20) return '[…]';
-  if (typeof value === 'string') return maskText(value);
-  if (Array.isArray(value)) return value.map((item) => redact(item, depth + 1));
+  if (typeof value === 'string') return (mask ?? maskText)(value);
+  if (mask && (typeof value === 'number' || typeof value === 'bigint')) return mask(String(value));
+  if (Array.isArray(value)) return value.map((item) => redactWith(item, mask, depth + 1));
   if (typeof value === 'object' && value !== null) {
     const copy: Record<string, unknown> = {};
     for (const [key, member] of Object.entries(value)) {
       if (CREDENTIAL_MEMBERS.has(key) || NAME_MEMBERS.has(key)) continue;
-      const mask = MASKED_MEMBERS.get(key);
-      copy[key] = mask ? maskAll(member, mask, depth + 1) : redact(member, depth + 1);
+      copy[key] = redactWith(member, mask ?? MASKED_MEMBERS.get(key), depth + 1);
     }
     return copy;
   }
   return value;
 }
+
+/**
+ * A copy of a JSON-like value fit for a log line: credentials and names left out, national IDs, accounts,
+ * phone numbers and e-mail addresses masked, at every depth; cycles and depth are cut.
+ */
+export const redact = (value: unknown): unknown => redactWith(value, undefined, 0);
 
 /** The compact JSON text of a value fit for a log line (see `redact`). */
 export function redactedJson(value: unknown): string {
