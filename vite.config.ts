@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { minify as terserMinify } from 'terser';
 import { defineConfig, minifySync, type Plugin } from 'vite';
 import { loadSettings, SettingsError, settingsFile, settingsWarnings } from './tools/deploy-settings.ts';
 import type { DeploySettings } from './src/core/settings.ts';
@@ -55,6 +56,28 @@ function minifiedPublicScripts(names: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Terser's compression passes over each chunk before the bundler's own minifier: together they ship about
+ * 0.5 KB (brotli) less than either alone, and a phone on a slow network waits for every byte. Done while the
+ * chunk is rendered, so its file name still follows its content.
+ */
+function terserPasses(): Plugin {
+  return {
+    name: 'qz-terser-passes',
+    apply: 'build',
+    async renderChunk(source, chunk) {
+      const { code } = await terserMinify(source, {
+        ecma: 2019,
+        module: true,
+        compress: { passes: 3 },
+        mangle: false,
+      });
+      if (code === undefined) throw new Error(`${chunk.fileName} does not minify`);
+      return code;
+    },
+  };
+}
+
 /** The settings, or their problems alone on stderr and the exit: Vite would wrap them in a stack trace. */
 function settingsOrExit(): DeploySettings {
   try {
@@ -79,6 +102,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       startPage(contentSecurityPolicy(settings), command === 'serve'),
       minifiedPublicScripts(['trusted-types.js']),
+      ...(process.env.QZ_KEEP_NAMES === '1' ? [] : [terserPasses()]),
     ],
     html: command === 'serve' ? { cspNonce: DEV_STYLE_NONCE } : {},
     build: {
