@@ -58,7 +58,7 @@ function minifiedPublicScripts(names: readonly string[]): Plugin {
 
 /**
  * Terser's compression passes over each chunk before the bundler's own minifier: together they ship about
- * 0.5 KB (brotli) less than either alone, and a phone on a slow network waits for every byte. Done while the
+ * 0.6 KB (brotli) less than either alone, and a phone on a slow network waits for every byte. Done while the
  * chunk is rendered, so its file name still follows its content.
  */
 function terserPasses(): Plugin {
