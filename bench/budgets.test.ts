@@ -157,6 +157,21 @@ describe('budget verdicts', () => {
     });
   });
 
+  test("the journey's multiple of the floor sign-in is taken round by round, then its median", () => {
+    const rounds = [
+      round({ journeyAppMs: 100, floorJourneyMainThreadMs: 50 }),
+      round({ journeyAppMs: 300, floorJourneyMainThreadMs: 100 }),
+      round({ journeyAppMs: 80, floorJourneyMainThreadMs: 20 }),
+    ];
+    expect(
+      budgetRows(figures({ rounds })).find((row) => row.figure.includes('multiple of the floor sign-in')),
+    ).toMatchObject({
+      figure: "sign-in journey: the app's main-thread time, as a multiple of the floor sign-in's",
+      median: '3.00×',
+      min: '2.00×',
+    });
+  });
+
   test('figures without a budget carry no verdict, and no rounds give no verdict', () => {
     expect(verdictOf(figures(), 'sign-in journey: tap on 登入')).toBe('');
     expect(verdictOf(figures({ rounds: [] }), 'sign-in journey: main-thread time of the app')).toBe('');

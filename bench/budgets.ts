@@ -259,6 +259,12 @@ export function budgetRows({ bytes, rounds, mobile, startHeap, memory }: BenchFi
       of((r) => r.floorJourneyMainThreadMs),
       ms,
     ),
+    // A machine's speed cancels out of the pair, so runs on different machines can be compared.
+    timeRow(
+      "sign-in journey: the app's main-thread time, as a multiple of the floor sign-in's",
+      of((r) => r.journeyAppMs / r.floorJourneyMainThreadMs),
+      times,
+    ),
     timeRow(
       'sign-in journey: time in long tasks (over 50 ms)',
       of((r) => sum(r.journeyLongTasksMs)),
