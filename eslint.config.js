@@ -57,6 +57,7 @@ export default tseslint.config(
       'shell/plugins/',
       'shell/plugins-local/*/src/browser/',
       'bench/results/',
+      '.mutation/',
       // Bad on purpose: tools/lint-rules.test.ts lints them and expects them refused.
       'tools/lint-fixtures/',
     ],
