@@ -41,8 +41,8 @@ describe('npm run build', () => {
     const { status, output, outDir, settingsPath } = build(bad);
     expect(status).not.toBe(0);
     expect(output.trim().split('\n')).toEqual([
-      `${settingsPath}: hosts.ap.production: "http://ap.example" must be https: (http: only on a loopback host)`,
       `${settingsPath}: debugmode: not a member of the settings (did you mean debugMode?)`,
+      `${settingsPath}: hosts.ap.production: "http://ap.example" must be https: (http: only on a loopback host)`,
     ]);
     expect(existsSync(join(outDir, 'index.html'))).toBe(false);
   }, 120_000);

@@ -155,8 +155,8 @@ describe('npm run package', () => {
     expect(result.status).toBe(1);
     expect(result.stdout).toBe('');
     expect(result.stderr.trim().split('\n')).toEqual([
-      `${file}: tqFansWebURL: "http://social.example/" must be https: (http: only on a loopback host)`,
       `${file}: debugmode: not a member of the settings (did you mean debugMode?)`,
+      `${file}: tqFansWebURL: "http://social.example/" must be https: (http: only on a loopback host)`,
     ]);
   });
 
