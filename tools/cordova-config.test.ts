@@ -71,6 +71,26 @@ describe('config.xml for the production example settings', () => {
     expect(xml).not.toMatch(/\{\{|<!-- allow-(navigation|intent) -->/);
   });
 
+  test('pins what a release needs: the platforms as the shell installs them, the oldest systems, the pictures', () => {
+    const shell = JSON.parse(readFileSync('shell/package.json', 'utf8')) as { devDependencies: Record<string, string> };
+    const engines = [...xml.matchAll(/<engine name="([^"]+)" spec="([^"]+)" \/>/g)].map((found) => found.slice(1));
+    expect(engines).toEqual(
+      ['cordova-android', 'cordova-ios'].map((platform) => [platform, shell.devDependencies[platform]]),
+    );
+    const section = (platform: string) =>
+      new RegExp(`<platform name="${platform}">([\\s\\S]*?)</platform>`).exec(xml)?.[1] ?? '';
+    expect(section('android')).toContain('<preference name="android-minSdkVersion" value="24" />');
+    expect(section('android')).toMatch(
+      /<icon density="xxxhdpi" src="res\/[^"]+" foreground="res\/[^"]+" background="res\/[^"]+" \/>/,
+    );
+    expect(section('android')).toContain('<preference name="AndroidWindowSplashScreenAnimatedIcon" value="res/');
+    expect(section('ios')).toContain('<preference name="deployment-target" value="13.0" />');
+    expect(section('ios')).toMatch(
+      /<icon src="res\/[^"]+" width="1024" height="1024" \/>\s*<splash src="res\/[^"]+" \/>/,
+    );
+    expect(xml.replace(/<platform name="(android|ios)">[\s\S]*?<\/platform>/g, '')).not.toMatch(/<icon|<splash|"res\//);
+  });
+
   test("the page's Content-Security-Policy connects to the same origins the shell lets it reach", () => {
     const directive = (name: string) =>
       (

@@ -2,6 +2,7 @@
 import type { DeploySettings } from '../src/core/settings.ts';
 import { connectOrigins } from './app-html.ts';
 import { SettingsError } from './deploy-settings.ts';
+import { shellResourceElements } from './shell-resources.ts';
 
 export const DEFAULT_APP_ID = 'com.example.qzportal';
 export const DEFAULT_APP_NAME = '澄峰星帆';
@@ -63,7 +64,15 @@ export function intentAddresses(settings: DeploySettings): string[] {
 const escapeXml = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-const PLACEHOLDERS = ['{{id}}', '{{name}}', '{{version}}', '<!-- allow-navigation -->', '<!-- allow-intent -->'];
+const PLACEHOLDERS = [
+  '{{id}}',
+  '{{name}}',
+  '{{version}}',
+  '<!-- allow-navigation -->',
+  '<!-- allow-intent -->',
+  '<!-- android resources -->',
+  '<!-- ios resources -->',
+];
 
 /** Fills the template; a template that lost one of its placeholders is a fault of the project, so it throws. */
 export function cordovaConfig(template: string, settings: DeploySettings, identity: AppIdentity): string {
@@ -80,10 +89,13 @@ export function cordovaConfig(template: string, settings: DeploySettings, identi
       navigationOrigins(settings).map((origin) => `${origin}/*`),
     ),
     '<!-- allow-intent -->': lines('allow-intent', intentAddresses(settings)),
+    // Inside the template's <platform> elements, one level deeper than the allow-lists.
+    '<!-- android resources -->': shellResourceElements('android').join('\n    '),
+    '<!-- ios resources -->': shellResourceElements('ios').join('\n    '),
   };
   // One pass, so a value that happens to look like a placeholder is left as it is.
   return template.replace(
-    /\{\{id\}\}|\{\{name\}\}|\{\{version\}\}|<!-- allow-(?:navigation|intent) -->/g,
+    /\{\{id\}\}|\{\{name\}\}|\{\{version\}\}|<!-- (?:allow-navigation|allow-intent|android resources|ios resources) -->/g,
     (found) => values[found] ?? found,
   );
 }

@@ -155,8 +155,8 @@ describe('npm run package', () => {
     expect(result.status).toBe(1);
     expect(result.stdout).toBe('');
     expect(result.stderr.trim().split('\n')).toEqual([
-      `${file}: tqFansWebURL: "http://social.example/" must be https: (http: only on a loopback host)`,
       `${file}: debugmode: not a member of the settings (did you mean debugMode?)`,
+      `${file}: tqFansWebURL: "http://social.example/" must be https: (http: only on a loopback host)`,
     ]);
   });
 
@@ -171,5 +171,9 @@ describe('npm run package', () => {
     const config = readFileSync(attempt.configFile, 'utf8');
     expect(config).toContain('<allow-navigation href="https://ap.example:8000/*" />');
     expect(config).toContain('<widget id="com.example.qzportal" version="5.7.13"');
+    // The icons and splash screens config.xml names are drawn beside it (their sizes: shell-resources.test.ts).
+    const pictures = [...config.matchAll(/"(res\/[^"]+\.png)"/g)].map((found) => found[1] ?? '');
+    expect(pictures.length).toBeGreaterThan(10);
+    expect(pictures.filter((file) => !existsSync(join(dirname(attempt.configFile), file)))).toEqual([]);
   });
 });

@@ -1,18 +1,19 @@
 // `npm run package`: a release build of the web layer in shell/www and the shell's config.xml.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { basename, extname, join, resolve } from 'node:path';
+import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { DeploySettings } from '../src/core/settings.ts';
 import { cordovaConfig, readAppIdentity } from './cordova-config.ts';
 import { isLoopbackHost, loadSettings, settingsFile } from './deploy-settings.ts';
+import { writeShellResources } from './draw-shell-resources.ts';
 
 export interface PackageOptions {
   readonly root: string;
   readonly env: NodeJS.ProcessEnv;
   /** Where the release goes (shell/www). */
   readonly wwwDir: string;
-  /** Where the generated config.xml goes (shell/config.xml). */
+  /** Where the generated config.xml goes (shell/config.xml); the icons and splash screens go into res/ beside it. */
   readonly configFile: string;
   /** false: keep the build's own output unless it fails. */
   readonly showBuildOutput: boolean;
@@ -105,7 +106,10 @@ function build(options: PackageOptions, settingsPath: string): void {
   }
 }
 
-/** Refuses development settings, builds, checks the release and writes config.xml; throws PackageError or SettingsError. */
+/**
+ * Refuses development settings, builds, checks the release, draws the icons and splash screens and writes
+ * config.xml; throws PackageError or SettingsError.
+ */
 export function packageRelease(options: PackageOptions): void {
   const named = options.env.QZ_DEPLOY;
   if (named === undefined || named.trim() === '') throw new PackageError(NEEDS_SETTINGS);
@@ -129,6 +133,10 @@ export function packageRelease(options: PackageOptions): void {
     rmSync(options.wwwDir, { recursive: true, force: true });
     throw new PackageError(`the build is no release:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
   }
+  writeShellResources(
+    readFileSync(join(options.root, 'src', 'assets', 'logo.svg'), 'utf8'),
+    dirname(options.configFile),
+  );
   writeFileSync(options.configFile, config);
 }
 
@@ -144,7 +152,7 @@ if (isMain) {
       configFile: join(shell, 'config.xml'),
       showBuildOutput: true,
     });
-    console.log('Packaged: shell/www and shell/config.xml are ready (see shell/README.md).');
+    console.log('Packaged: shell/www, shell/res and shell/config.xml are ready (see shell/README.md).');
   } catch (cause) {
     console.error(cause instanceof Error ? cause.message : String(cause));
     process.exitCode = 1;
