@@ -38,8 +38,16 @@ export class AppOrigins {
   }
 }
 
-/** What is wrong with the Host header of a request to a listener bound at `boundHost:port`, or undefined. */
-export function hostProblem(header: string | undefined, boundHost: string, port: number): string | undefined {
+/**
+ * What is wrong with the Host header of a request to a listener bound at `boundHost:port`, or undefined:
+ * it must name a loopback host or the bound one, with the listener's port.
+ */
+export function hostProblem(
+  header: string | undefined,
+  boundHost: string,
+  port: number,
+  listener = 'the simulator',
+): string | undefined {
   const expected = `${boundHost.includes(':') ? `[${boundHost}]` : boundHost}:${port}`;
   if (header === undefined || header === '') return `the Host header is missing (expected ${expected})`;
   let url: URL;
@@ -50,7 +58,7 @@ export function hostProblem(header: string | undefined, boundHost: string, port:
   }
   const names = url.host === header.toLowerCase() && (url.port || '80') === String(port);
   if (!names || !(isLoopbackHost(url.hostname) || url.hostname === new URL(`http://${expected}`).hostname)) {
-    return `the Host header must name the simulator (${expected})`;
+    return `the Host header must name ${listener} (${expected})`;
   }
   return undefined;
 }
