@@ -133,6 +133,25 @@ export default tseslint.config(
     },
   },
   {
+    // One helper sends every request: it binds the answer to the flow that asked and delivers it once.
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**', 'src/network/post-for-flow.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/http.ts'],
+              importNames: ['postForJson'],
+              message: 'Requests go out through postForFlow (src/network/post-for-flow.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: Object.keys(FOLDERS).map((folder) => `${folder}/**/*.{ts,js}`),
     // The app's unit tests drive it through the fakes of test/host/.
     ignores: ['src/**/*.test.ts'],

@@ -1,5 +1,6 @@
 // The native shell's config.xml, made from its template and the deployment settings.
 import type { DeploySettings } from '../src/core/settings.ts';
+import { trustedPageOrigins } from '../src/core/trusted-page-origins.ts';
 import { connectOrigins } from './app-html.ts';
 import { SettingsError } from './deploy-settings.ts';
 import { shellResourceElements } from './shell-resources.ts';
@@ -46,15 +47,23 @@ export function readAppIdentity(raw: unknown, settings: DeploySettings, file = '
   return { id: id as string, name: (name as string).trim() };
 }
 
-/** Where the web view may go and send requests: exactly the origins the page's policy may connect to. */
-export const navigationOrigins = (settings: DeploySettings): string[] => connectOrigins(settings);
+/**
+ * Where the web view may go and send requests: the origins the page's policy may connect to, and the pages
+ * trusted with the customer's record, all of the selected environment.
+ */
+export const navigationOrigins = (settings: DeploySettings): string[] => [
+  ...new Set([...connectOrigins(settings), ...trustedPageOrigins(settings)]),
+];
 
-/** What the app may hand to other apps: any https page, and the sibling apps' store pages and schemes. */
+/**
+ * What a link of the web view may hand to other apps: the sibling apps' store pages and schemes. The outside
+ * pages and the addresses of answers open through the in-app browser plugin's system target, which this list
+ * does not govern; any https page here would let every link of the web view leave the app.
+ */
 export function intentAddresses(settings: DeploySettings): string[] {
   const launches = Object.values(settings.siblingApps);
   return [
     ...new Set([
-      'https://*/*',
       ...launches.flatMap((app) => [app.android.downloadUrl, app.iPhone.downloadUrl, app.iPad.downloadUrl]),
       ...launches.flatMap((app) => [`${app.iPhone.urlScheme}*`, `${app.iPad.urlScheme}*`]),
     ]),

@@ -344,6 +344,9 @@ describe('validateSettings', () => {
     { name: 'localhost', value: 'http://localhost' },
     { name: '127.0.0.0/8', value: 'http://127.8.9.10' },
     { name: '[::1]', value: 'http://[::1]' },
+    { name: 'a name under localhost', value: 'http://app.localhost' },
+    { name: 'IPv4 loopback inside IPv6', value: 'http://[::ffff:7f00:1]' },
+    { name: 'the unspecified address', value: 'http://0.0.0.0' },
   ])('http: is allowed on the loopback host $name, ports on the other hosts too', ({ value }) => {
     expect(problemsOf(withMember('hosts.ap.test', value))).toEqual([]);
     expect(problemsOf(withMember('hosts.web.test', `${value}:8200`))).toEqual([]);

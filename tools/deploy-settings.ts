@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { isAbsolute, relative, resolve } from 'node:path';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { isLoopbackHost } from '../lib/loopback-host.ts';
 import type { DeploySettings, HostPair, SiblingAppLaunch } from '../src/core/settings.ts';
 import { jsonSyntaxError } from './json-syntax-error.ts';
 import { schemaProblems } from './settings-schema.ts';
@@ -23,12 +24,6 @@ export class SettingsError extends Error {
 function shownPath(file: string): string {
   const inProject = relative(process.cwd(), file);
   return inProject === '' || inProject.startsWith('..') || isAbsolute(inProject) ? file : inProject;
-}
-
-const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
-
-export function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK_HOST.test(hostname);
 }
 
 type Json = unknown;

@@ -34,8 +34,10 @@ async function sourceFiles(dir: string): Promise<string[]> {
     for (const entry of readdirSync(at, { withFileTypes: true })) {
       const path = join(at, entry.name);
       if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
-      if (entry.isDirectory()) await walk(path);
-      else if (/\.[cm]?[jt]s$/.test(entry.name) && !(await eslint.isPathIgnored(path))) found.push(path);
+      // A folder ESLint ignores (www/, the shell's platforms) ignores every file in it.
+      if (entry.isDirectory()) {
+        if (!(await eslint.isPathIgnored(join(path, 'probe.ts')))) await walk(path);
+      } else if (/\.[cm]?[jt]s$/.test(entry.name) && !(await eslint.isPathIgnored(path))) found.push(path);
     }
   };
   await walk(dir);

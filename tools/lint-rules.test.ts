@@ -58,6 +58,12 @@ describe('the layer and screen rules resolve what an import reaches', () => {
       rule: 'import-x/no-restricted-paths',
     },
     {
+      name: 'a flow posting past the request helpers, without the flow binding',
+      file: 'src/pages/login/bad.ts',
+      code: "import { postForJson } from '../../platform/http.ts';\n\nexport const post = postForJson;\n",
+      rule: 'no-restricted-imports',
+    },
+    {
       name: 'the simulator importing the stack plumbing',
       file: 'sim/host/bad.ts',
       code: "import { runScript } from '../../stack/run-script.ts';\n\nexport const run = runScript;\n",

@@ -4,8 +4,9 @@ import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { DeploySettings } from '../src/core/settings.ts';
+import { isLoopbackHost } from '../lib/loopback-host.ts';
 import { cordovaConfig, readAppIdentity } from './cordova-config.ts';
-import { isLoopbackHost, loadSettings, settingsFile } from './deploy-settings.ts';
+import { loadSettings, settingsFile } from './deploy-settings.ts';
 import { writeShellResources } from './draw-shell-resources.ts';
 
 export interface PackageOptions {
@@ -52,6 +53,16 @@ const isLoopbackAddress = (address: string): boolean => {
 
 // An address in code or markup; the app's own loopback test names the bare word in a pattern, which is no address.
 const LOOPBACK_ADDRESS = /\b127\.\d{1,3}\.\d{1,3}\.\d{1,3}\b|\[::1\]|(?:\/\/|@)localhost\b|\blocalhost:\d/i;
+// The host of an address written out ("//host"), user information left off; judged as the settings' hosts are.
+const ADDRESS_HOST = /\/\/(?:[^\s/?#@'"`<>\\]*@)?(\[[0-9a-z:.]*\]|[^\s/?#:'"`<>\\),;\]]+)/gi;
+
+/** The first loopback or unspecified address in a text, as written there; null when it has none. */
+function loopbackIn(text: string): string | null {
+  const written = LOOPBACK_ADDRESS.exec(text);
+  if (written) return written[0];
+  for (const [, host = ''] of text.matchAll(ADDRESS_HOST)) if (isLoopbackHost(host)) return host;
+  return null;
+}
 const SIMULATOR_MARK = /__sim|qzhost/i;
 const SCRIPT = new Set(['.js', '.mjs', '.html']);
 // The bundle carries the settings as an object literal; minified, a boolean may read !0 or !1.
@@ -73,8 +84,8 @@ export function releaseProblems(wwwDir: string, settings: DeploySettings): strin
     if (HOST_SCRIPTS.has(basename(name))) problems.push(`${shown}: a host script, which only the shell supplies`);
     const text = readFileSync(join(wwwDir, name), 'utf8');
     if (text.includes('sourceMappingURL=')) problems.push(`${shown}: refers to a source map`);
-    const loopback = LOOPBACK_ADDRESS.exec(text);
-    if (loopback) problems.push(`${shown}: a loopback address (${loopback[0]})`);
+    const loopback = loopbackIn(text);
+    if (loopback !== null) problems.push(`${shown}: a loopback address (${loopback})`);
     const simulator = SIMULATOR_MARK.exec(text);
     if (simulator) problems.push(`${shown}: code of the simulator or the host emulation (${simulator[0]})`);
     if (!SCRIPT.has(extname(name))) continue;
