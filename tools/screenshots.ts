@@ -107,6 +107,30 @@ async function openMenuItem(page: Page, item: string): Promise<void> {
   await page.locator(item).click();
 }
 
+/** The identifier the pictures show for a code set; the simulator draws a new one for every set. */
+const PICTURED_IDENTIFIER = 'QZFA';
+
+/**
+ * Taps "取得驗證碼" with the page's timers held, and lets them run only until the code set is named: the
+ * countdown stands at its first second, and the set has the same identifier, in every run.
+ */
+async function countdownAtItsStart(page: Page): Promise<void> {
+  await page.route('**/Quorvi/OTP/generate', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { body?: { otpCode?: string } };
+    if (answer.body?.otpCode !== undefined) answer.body.otpCode = PICTURED_IDENTIFIER;
+    await route.fulfill({ response, json: answer });
+  });
+  await page.clock.pauseAt(CLOCK + 60_000);
+  await page.locator('#generate_otp').click();
+  const named = (): Promise<boolean> =>
+    page.locator('#identifier_otp').evaluate((element) => (element.textContent ?? '') !== '');
+  for (let step = 0; !(await named()); step += 1) {
+    if (step * 20 >= 900) throw new Error('the code set was not named within the first second of the countdown');
+    await page.clock.runFor(20);
+  }
+}
+
 /** One journey each, from a fresh device; `withAnnouncements` keeps the simulator's seeded notices. */
 const JOURNEYS: readonly { withAnnouncements?: boolean; run(scene: Scene): Promise<void> }[] = [
   {
@@ -126,6 +150,8 @@ const JOURNEYS: readonly { withAnnouncements?: boolean; run(scene: Scene): Promi
       await press(page, '申請');
       await hasClass(page, '#TQ_ApplyCertPanel', 'tqLeftPanelShow');
       await shot('sign-in-certificate');
+      await countdownAtItsStart(page);
+      await shot('sign-in-certificate-countdown');
     },
   },
   {
