@@ -30,6 +30,10 @@
  *                                  #qzhost-clock-minutes, #qzhost-clock-advance, #qzhost-sim-note
  *                                  (outside #qzhost-root; while open, <html> has .qzhost-toolbar-docked)
  *
+ * The overlays that stand for the shell's own windows (dialogs, alerts, the biometric prompt, the web view, the
+ * in-app browser, the sibling panel) are modal as those are (modal.ts): named, holding the focus, the app inert
+ * and deaf to keys behind them, Escape their dismissal.
+ *
  * `window.__qzHost` gives tests read-only state (native calls without credential arguments, spinner,
  * splash, store keys, ...) and `failNextLoad()`.
  */
