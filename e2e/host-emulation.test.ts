@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifySigned, type KnownCertificate } from '../sim/server/signature-format.ts';
 import { CUSTOMERS, OFFER_BIOMETRIC } from './customers.ts';
-import { dialog, env, openApp, simAdmin, useAppPage } from './fixtures.ts';
+import { dialog, env, openApp, signIn, simAdmin, useAppPage } from './fixtures.ts';
 import { loginReady, portalShown } from './sign-in-steps.ts';
 
 const app = useAppPage();
@@ -306,7 +306,27 @@ describe('the developer toolbar', () => {
     await page.locator('#qzhost-faults-clear').click();
     await expect.poll(() => page.locator('#qzhost-fault-list').textContent()).toBe('no fault in force');
     expect(await simAdmin('faults')).toEqual([]);
+
+    await page.locator('#qzhost-fault-kind').selectOption('delay');
+    await page.locator('#qzhost-fault-value').fill(String(2 ** 31));
+    await page.locator('#qzhost-fault-set').click();
+    await expect
+      .poll(() => page.locator('#qzhost-sim-note').textContent())
+      .toBe('delayMs must be at most 2147483647 (2^31 - 1 ms, the longest a timer can wait)');
     await page.locator('#qzhost-clock-advance').click();
     await expect.poll(() => page.locator('#qzhost-sim-note').textContent()).toMatch(/^simulator clock now \d{4}-/);
+  });
+
+  test('its list follows the simulator: a one-time fault the app uses up leaves it without a click', async () => {
+    const { page } = app;
+    await openApp(page);
+    await page.locator('#qzhost-toolbar .qzhost-toolbar-toggle').click();
+    await expect.poll(() => page.locator('#qzhost-fault-list').textContent()).toBe('no fault in force');
+    // Set from outside the page: the panel hears of it all the same.
+    await simAdmin('faults', { endpoint: 'LG05', status: 503, times: 1 });
+    await expect.poll(() => page.locator('#qzhost-fault-list').textContent()).toBe('LG05: status 503, 1 more');
+    await signIn(page, CUSTOMERS.plain);
+    await expect.poll(() => page.locator('#qzhost-fault-list').textContent()).toBe('no fault in force');
+    expect(await simAdmin('faults')).toEqual([]);
   });
 });

@@ -89,8 +89,11 @@ export function mountToolbar(deps: ToolbarDeps): Toolbar {
     storage.setItem(TOOLBAR_KEY, isOpen ? 'open' : 'closed');
     if (isOpen) {
       deps.inbox.start();
-      deps.faults.refresh();
-    } else deps.inbox.stop();
+      deps.faults.start();
+    } else {
+      deps.inbox.stop();
+      deps.faults.stop();
+    }
   };
   // Beside the body, not in it: the docked body is the app's whole window, and the toolbar lies outside it.
   document.documentElement.append(bar);
