@@ -1,8 +1,6 @@
 // `npm run dev`: the app on Vite's dev server (reloading on change) with the host emulation and the simulator,
 // where the plan puts them (the default settings unless QZ_DEPLOY or QZ_ADDRESS say otherwise).
-import { join } from 'node:path';
-import { createServer } from 'vite';
-import { devHostPlugin } from './dev-host-plugin.ts';
+import { startDevServer } from './dev-server.ts';
 import { printWelcome } from './print-welcome.ts';
 import { PROJECT_DIR } from './run-step.ts';
 import { startPlannedSimulator } from './planned-simulator.ts';
@@ -25,23 +23,17 @@ console.log(`settings: ${plan.source}`);
 const simulator = await startPlannedSimulator(plan, appUrlOf(plan));
 
 console.log('starting the dev server ...');
-const server = await createServer({
-  root: PROJECT_DIR,
-  configFile: join(PROJECT_DIR, 'vite.config.ts'),
-  server: {
-    host: plan.app.host,
-    port: plan.app.port,
-    // Builds of the other commands land in these; none of them is the app's source.
-    watch: { ignored: ['**/.e2e/**', `${join(PROJECT_DIR, 'www')}/**`, '**/shell/**', '**/docs/**'] },
-  },
-  plugins: [devHostPlugin(PROJECT_DIR, { webOrigin: simulator.urls.web, gatewayOrigin: simulator.urls.gateway })],
+const server = await startDevServer({
+  projectDir: PROJECT_DIR,
+  host: plan.app.host,
+  port: plan.app.port,
+  hostConfig: { webOrigin: simulator.urls.web, gatewayOrigin: simulator.urls.gateway },
 }).catch(async (error: unknown) => {
   await simulator.close();
   settings.remove();
   console.error(`the dev server could not start (${describeError(error)})`);
   process.exit(1);
 });
-await server.listen();
 // Vite takes the next port when the planned one is taken: the simulator answers the page where it really is.
 for (const url of server.resolvedUrls?.local ?? []) simulator.appOrigins.add(url);
 
@@ -50,7 +42,7 @@ printWelcome({
   webUrl: simulator.urls.web,
   demoId: simulator.state.demo.id,
 });
-console.log('A change to a screen reloads the page.');
+console.log('A change to a screen reloads the page, and the page goes back to where it was (the dev loop).');
 
 let isStopping = false;
 const stop = (): void => {

@@ -13,6 +13,8 @@ export interface ToolbarDeps {
   clearStore(): void;
   clearCertificates(): void;
   reload(): void;
+  /** Sections an entry adds below the toolbar's own (the dev loop's start choice). */
+  sections: readonly HTMLElement[];
 }
 
 export interface Toolbar {
@@ -75,6 +77,7 @@ export function mountToolbar(deps: ToolbarDeps): Toolbar {
     el('div', { className: 'qzhost-row' }, [note]),
     deps.inbox.element,
     deps.faults.element,
+    ...deps.sections,
   ]);
   const toggle = button('host ▴', 'qzhost-toolbar-toggle', () => setOpen(panel.hidden === true));
   // Outside the app's keyboard order: on a device there is no toolbar, and the app's focus handling must not meet it.
