@@ -43,6 +43,10 @@ printWelcome({
   demoId: simulator.state.demo.id,
 });
 console.log('A change to a screen reloads the page, and the page goes back to where it was (the dev loop).');
+console.log(
+  `To start at a place: ${server.resolvedUrls?.local[0] ?? `${appUrlOf(plan)}/`}?dev-start=menu&customer=A123456789 ` +
+    '(portal, menu, cert-apply, quick-sign-in, trial), or the toolbar\'s "Dev start".',
+);
 
 let isStopping = false;
 const stop = (): void => {
