@@ -11,7 +11,7 @@ import { PROJECT_DIR } from '../sim/run-step.ts';
 import type { Simulator } from '../sim/server/index.ts';
 import { CUSTOMERS } from './customers.ts';
 import { e2eSettings } from './e2e-settings.ts';
-import { env, useAppPage } from './fixtures.ts';
+import { env, simAdmin, useAppPage } from './fixtures.ts';
 import { apHostOf, startRunSimulator } from './start-stack.ts';
 
 const app = useAppPage();
@@ -153,8 +153,13 @@ describe('a reload', () => {
 
 test("npm start's emulation has no dev loop: the option does nothing there", async () => {
   const { page } = app;
+  await simAdmin('reset', {});
+  await simAdmin('announcements', []);
   await page.goto(`${env.appUrl}?dev-start=menu`);
-  await page.locator('#qzhost-dialog').waitFor(WAIT);
+  await page.locator('#loginPage_index').waitFor(WAIT);
+  await expect.poll(() => page.locator('#APP_Version').textContent(), WAIT).toMatch(/^版本:V\d/);
+  // The dev loop would have taken the option out of the address before the app started.
+  expect(new URL(page.url()).search).toBe('?dev-start=menu');
+  expect(await page.locator('#qzhost-toolbar').count()).toBe(1);
   expect(await page.locator('#qzhost-dev-start').count()).toBe(0);
-  expect(await page.locator('#portalsPage_index').count()).toBe(0);
 });

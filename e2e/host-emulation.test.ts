@@ -138,9 +138,22 @@ const focused = (page: Page): Promise<string> =>
     return element.id ? `#${element.id}` : `${element.tagName.toLowerCase()}.${element.classList[0] ?? ''}`;
   });
 
-/** The step-one requests the simulator has answered so far. */
-const stepOnes = async (): Promise<number> =>
-  ((await simAdmin('log')) as string[]).filter((line) => line.includes(' LG05 ')).length;
+let marks = 0;
+/** Puts a mark into the simulator's request log; its log keeps only the latest lines, so counts start at a mark. */
+async function markLog(): Promise<string> {
+  marks += 1;
+  const mark = `MARK${marks}`;
+  await simAdmin(`state/${mark}`);
+  return mark;
+}
+
+/** The step-one requests the simulator has answered since the mark. */
+async function stepOnesSince(mark: string): Promise<number> {
+  const log = (await simAdmin('log')) as string[];
+  const at = log.findLastIndex((line) => line.includes(`/__sim/state/${mark} `));
+  if (at < 0) throw new Error(`the mark ${mark} has left the simulator's log`);
+  return log.slice(at + 1).filter((line) => line.includes(' LG05 ')).length;
+}
 
 /** Records what the app's message dialogs were answered (the button counted from 1, or 0). */
 const recordAnswers = (page: Page): Promise<void> =>
@@ -214,21 +227,21 @@ describe("the emulation's windows are modal, as the shell's own", () => {
     await page.locator('#personalChk').click();
     await page.locator('#qzhost-inappbrowser .qzhost-inappbrowser-close').click();
     await page.locator('#userpassword').pressSequentially(CUSTOMERS.plain.password);
-    const before = await stepOnes();
+    const mark = await markLog();
     // Enter in the password field signs in, as "登入" does.
     await page.locator('#userpassword').press('Enter');
     await dialog(page).expectShown({ message: OFFER_BIOMETRIC, buttons: ['取消', '前往'] });
     await page.keyboard.press('Enter');
     await page.locator('#userpassword').press('Enter');
     await page.keyboard.press('Enter');
-    expect(await stepOnes()).toBe(before + 1);
+    expect(await stepOnesSince(mark)).toBe(1);
     expect(await page.locator('#qzhost-dialog .qzhost-dialog-message').textContent()).toBe(OFFER_BIOMETRIC);
     expect(await page.evaluate(() => (window as unknown as { answers: unknown[] }).answers)).toEqual([]);
     expect(await page.locator('#qzhost-spinner').isHidden()).toBe(true);
 
     await page.keyboard.press('Escape');
     await portalShown(page);
-    expect(await stepOnes()).toBe(before + 1);
+    expect(await stepOnesSince(mark)).toBe(1);
     expect(await page.evaluate(() => (window as unknown as { answers: unknown[] }).answers)).toEqual([0]);
   });
 
