@@ -3,17 +3,18 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startDevServer } from '../sim/dev-server.ts';
-import { PROJECT_DIR } from '../sim/run-step.ts';
 import type { Simulator } from '../sim/server/index.ts';
 import { CUSTOMERS } from './customers.ts';
 import { e2eSettings } from './e2e-settings.ts';
 import { env, simAdmin, useAppPage } from './fixtures.ts';
 import { apHostOf, startRunSimulator } from './start-stack.ts';
 
+const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
 const app = useAppPage();
 const WAIT = { timeout: 20_000 };
 

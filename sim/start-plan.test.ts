@@ -1,10 +1,11 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, test } from 'vitest';
-import { PROJECT_DIR } from './run-step.ts';
 import { appUrlOf, planStart, settingsFileFor } from './start-plan.ts';
 
+const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
 const DEFAULTS = JSON.parse(readFileSync(join(PROJECT_DIR, 'config/deploy.default.json'), 'utf8')) as Record<
   string,
   unknown
