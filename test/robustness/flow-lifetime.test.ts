@@ -10,7 +10,7 @@ import { flush } from '../host/flush.ts';
 import { fillField, signIn } from '../host/login-screen.ts';
 import { withFaultWatch } from './expect-safe-rest.ts';
 import { GOOD_DAY, ID, PASSWORD, ROUTE, ok } from './good-day.ts';
-import { BOUND_STORE, portalScene, signInScene, tap, type } from './scenes.ts';
+import { BOUND_STORE, portalScene, signInScene, tap, tapThrough, type } from './scenes.ts';
 
 const CERT_REFUSED: Reply = { json: { header: { code: 'CA-001', msg: '' }, body: {} } };
 const OTP_REFUSED: Reply = { json: { header: { code: 'OTP-009', msg: '請稍後再試' }, body: {} } };
@@ -226,12 +226,12 @@ describe('a sign-in attempt ends the flows before it', () => {
 
 describe('the end of the session ends the portal flows in flight', () => {
   test.each([
-    { name: 'sign-out', control: 'user_certinfo', end: async () => tap('logout') },
+    { name: 'sign-out', control: 'user_certinfo', end: async () => tapThrough('logout') },
     { name: 'RELOGIN', control: 'velifysignbtn', end: relogin },
   ])('$name while the host signs for $control: the late signature sends nothing', async ({ control, end }) => {
     const host = await portalScene();
     const release = heldNative(host, 'twcaSignature', { ok: { signed: 'sig', sn: 'SN-1', after: '20271231' } });
-    tap(control);
+    tapThrough(control);
     await flush();
     await end(host);
     const [requests, calls] = [host.server.requests.length, host.calls.length];
@@ -249,7 +249,7 @@ describe('the end of the session ends the portal flows in flight', () => {
         passPrompt = success;
       },
     });
-    tap('bindSwitch');
+    tapThrough('bindSwitch');
     await flush();
     tap('portal_9');
     await flush();
@@ -310,9 +310,9 @@ describe('one at a time', () => {
     host.biometric.prompt = 'never';
     host.respond('twcaSignature', () => PROMPT_HELD);
     const before = count(host);
-    tap(control);
+    tapThrough(control);
     await vi.advanceTimersByTimeAsync(30);
-    tap(control);
+    tapThrough(control);
     await flush();
     expect(count(host)).toBe(before + 1);
   });

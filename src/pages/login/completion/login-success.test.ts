@@ -6,11 +6,10 @@ import { TQ_LOG } from '../../../core/logger.ts';
 import { md5Hex } from '../../../core/md5.ts';
 import { currentScreen } from '../../../core/screens.ts';
 import { session, userInfo } from '../../../core/session.ts';
-import { isEmpty } from '../../../core/text.ts';
 import { loginSuccess } from './login-success.ts';
 import { realId } from '../controls.ts';
 import { boundInfoKey, boundUserValue } from '../records.ts';
-import type { SignInAttempt } from '../sign-in-attempt.ts';
+import { SignInAttempt } from '../sign-in-attempt.ts';
 
 const ID = 'A123456789';
 const PASSWORD = 'Secret#1';
@@ -44,14 +43,13 @@ async function ready(options: FakeHostOptions = {}, password = PASSWORD, remembe
 }
 
 /** The attempt as the sign-in button captures it from the fields now. */
-function attemptOfFields(): SignInAttempt {
-  const password = inputById('userpassword').value;
-  return {
-    loginId: (realId() ?? '').toUpperCase(),
-    passwordDigest: isEmpty(password) ? undefined : md5Hex(password),
+const attemptOfFields = (): SignInAttempt =>
+  new SignInAttempt({
+    id: realId() ?? '',
+    road: 'password',
+    password: inputById('userpassword').value,
     signInAgain: () => undefined,
-  };
-}
+  });
 
 async function complete(answer: unknown = OK): Promise<void> {
   loginSuccess(answer, attemptOfFields());
