@@ -140,15 +140,17 @@ describe('the remembered ID and the consent', () => {
 });
 
 describe('the check boxes', () => {
-  test('clearing "記憶身分證號" removes the record at once; checking it stores nothing', async () => {
+  test('clearing "記憶身分證號" removes the record at once; checking it stores nothing and removes nothing', async () => {
     const host = await showLogin({ store: { loginId: ID } });
     tap('memIdChk');
     await flush();
     expect(host.callsOf('REMOVE_DATA')).toEqual([['loginId']]);
+    host.store.set('loginId', ID);
     tap('memIdChk');
     await flush();
     expect(host.callsOf('WRITE_DATA')).toEqual([]);
-    expect(host.store.has('loginId')).toBe(false);
+    expect(host.callsOf('REMOVE_DATA')).toEqual([['loginId']]);
+    expect(host.store.get('loginId')).toBe(ID);
   });
 
   test('checking "隱私權政策" opens the privacy page; clearing it keeps the record', async () => {
@@ -284,4 +286,119 @@ describe('the notice pages', () => {
     await settle(1000);
     expect([host.alerts, host.dialogs]).toEqual([[], []]);
   });
+});
+
+const press = (id: string, init: KeyboardEventInit): boolean =>
+  inputById(id).dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
+
+describe('the fields as a phone keyboard meets them', () => {
+  test.each([
+    { id: 'userid', hint: 'done', inputMode: '', autocomplete: 'off' },
+    { id: 'userpassword', hint: 'go', inputMode: '', autocomplete: 'off' },
+    { id: 'otpnum', hint: 'done', inputMode: 'numeric', autocomplete: 'one-time-code' },
+  ])('$id: Enter reads "$hint", keyboard "$inputMode", suggestion "$autocomplete"', async (row) => {
+    await showLogin();
+    const field = inputById(row.id);
+    expect({
+      hint: field.getAttribute('enterkeyhint'),
+      inputMode: field.getAttribute('inputmode') ?? '',
+      autocomplete: field.getAttribute('autocomplete'),
+    }).toEqual({ hint: row.hint, inputMode: row.inputMode, autocomplete: row.autocomplete });
+  });
+
+  test('the code field still cuts a longer text to six characters of any kind', async () => {
+    await showLogin();
+    const field = inputById('otpnum');
+    field.value = 'ab12cd34';
+    field.dispatchEvent(new Event('input'));
+    expect(field.value).toBe('ab12cd');
+  });
+});
+
+describe('Enter in the password field acts as "登入"', () => {
+  // The button's own key: one sign-in at a time, whichever of the two starts it.
+  const ready = async () => {
+    const host = await showLogin({ store: { Personal: 'Y', BindPrompt: 'Y' } });
+    fillField('userid', ID);
+    fillField('userpassword', 'pw1');
+    return host;
+  };
+  const enter = () => press('userpassword', { key: 'Enter', keyCode: 13 });
+
+  test.each([
+    { name: 'two Enters', first: enter, second: enter },
+    { name: 'Enter, then a tap on "登入"', first: enter, second: () => tap('loginButton') },
+    { name: 'a tap on "登入", then Enter', first: () => tap('loginButton'), second: enter },
+  ])('$name 30 ms apart while step one is pending send one step one', async ({ first, second }) => {
+    const host = await ready();
+    host.server.on('LG05', 'never');
+    first();
+    await vi.advanceTimersByTimeAsync(30);
+    second();
+    await flush();
+    expect(host.server.messagesTo('LG05')).toHaveLength(1);
+    expect(host.alerts).toEqual([]);
+  });
+
+  test('Enter behind the question "是否啟用生物識別登入功能" starts no second sign-in', async () => {
+    const host = await ready();
+    host.store.delete('BindPrompt');
+    const ok = (body: unknown) => ({ json: { header: { code: '00-000', msg: '' }, body } });
+    host.server
+      .on('LG05', ok({ cod: 'C-1', token: 'T-1' }))
+      .on('/Quorvi/checkNinety', ok({ isChange: 'N' }))
+      .on('/Quorvi/TWCA/checkCert', ok({}))
+      .on('LG06', ok({ portalMap: {}, name: '王小明', accessToken: 'AT', tik: 'TK', cod: 'C-2' }));
+    tap('loginButton');
+    await flush();
+    expect(host.openDialog?.message).toBe('是否啟用生物識別登入功能');
+    enter();
+    await flush();
+    expect(host.server.messagesTo('LG05')).toHaveLength(1);
+    expect(host.dialogs.filter((dialog) => !dialog.answered)).toHaveLength(1);
+  });
+
+  test('with the consent and both fields: step one with the digest, and no line break typed', async () => {
+    const host = await showLogin();
+    host.server.on('LG05', 'never');
+    fillField('userid', 'a123456789');
+    fillField('userpassword', 'pw1');
+    inputById('personalChk').checked = true;
+    expect(press('userpassword', { key: 'Enter', keyCode: 13 })).toBe(false);
+    await flush();
+    expect(host.server.messagesTo('LG05')).toMatchObject([{ par: { uid: 'A123456789', pass: md5Hex('pw1') } }]);
+  });
+
+  test.each([
+    { name: 'without the consent', consent: false, password: 'pw1', alert: '未同意隱私權政策' },
+    { name: 'without a password', consent: true, password: '', alert: 'ID或密碼尚未輸入' },
+  ])('$name: the button\'s alert "$alert"', async ({ consent, password, alert }) => {
+    const host = await showLogin();
+    fillField('userid', 'A123456789');
+    fillField('userpassword', password);
+    inputById('personalChk').checked = consent;
+    press('userpassword', { key: 'Enter', keyCode: 13 });
+    expect(host.alerts).toEqual([alert]);
+  });
+
+  test.each([
+    { name: 'another key', init: { key: 'a', keyCode: 65 } },
+    { name: 'Enter that ends a composition', init: { key: 'Enter', keyCode: 13, isComposing: true } },
+  ])('$name does nothing', async ({ init }) => {
+    const host = await showLogin();
+    fillField('userpassword', 'pw1');
+    press('userpassword', init);
+    await flush();
+    expect([host.alerts, host.server.requests]).toEqual([[], []]);
+  });
+});
+
+test('Enter in the code field closes the keyboard and sends nothing', async () => {
+  const host = await showLogin();
+  const field = inputById('otpnum');
+  field.focus();
+  press('otpnum', { key: 'Enter', keyCode: 13 });
+  await flush();
+  expect(document.activeElement).not.toBe(byId('otpnum'));
+  expect(host.server.requests).toEqual([]);
 });

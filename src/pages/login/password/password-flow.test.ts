@@ -7,6 +7,7 @@ import { TQ_LOG } from '../../../core/logger.ts';
 import { md5Hex } from '../../../core/md5.ts';
 import { currentScreen } from '../../../core/screens.ts';
 import { session, userInfo } from '../../../core/session.ts';
+import { boundInfoKey } from '../records.ts';
 import { checkNinety } from './check-ninety.ts';
 import { loginStepOne } from './login-step-one.ts';
 import { loginStepTwo } from './login-step-two.ts';
@@ -121,6 +122,15 @@ describe('a plain sign-in', () => {
       stepTwo: ID,
       completion: { idno: ID, loginId: ID },
     });
+  });
+
+  test('a password of blanks: step one sends its digest, and the completion takes the no-password road', async () => {
+    signIn(ID, '   ');
+    await flush();
+    expect(par('LG05').pass).toBe(md5Hex('   '));
+    expect(host.callsOf('twcaSignature').map(([data]) => (data as { tosign: unknown }).tosign)).toEqual([`idno=${ID}`]);
+    expect(host.callsOf('READ_DATA').map(([key]) => key)).toContain(boundInfoKey(ID));
+    expect(currentScreen()).toBe(QZPORTAL.pages.portals);
   });
 
   test('no credential of the sign-in reaches a log line', async () => {
