@@ -2,13 +2,13 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { e2eSettings } from '../e2e/e2e-settings.ts';
+import { bundleClassicScript } from '../lib/bundle-classic-script.ts';
 import { hostFiles } from '../sim/host/build-host.ts';
 import { PROJECT_DIR, buildApp } from '../sim/run-step.ts';
 import type { Simulator } from '../sim/server/index.ts';
-import { apHostOf, startRunSimulator } from '../e2e/start-stack.ts';
 import { startStaticServer, type StaticServer } from '../sim/static-server.ts';
-import { bundleClassicScript } from '../tools/bundle-classic-script.ts';
+import { e2eSettings } from '../stack/e2e-settings.ts';
+import { apHostOf, startRunSimulator } from '../stack/start-stack.ts';
 import { FLOOR_SCRIPT_PATH, floorHtml } from './floor-html.ts';
 
 const LOOPBACK = '127.0.0.1';

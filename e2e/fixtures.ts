@@ -3,7 +3,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import type { PlatformName } from '../sim/host/platforms.ts';
 import { PLATFORM_KEY, STORE_PREFIX } from '../sim/host/storage-keys.ts';
-import { BLANK_PATH, e2eEnv } from './e2e-env.ts';
+import { BLANK_PATH } from '../stack/blank-page.ts';
+import { e2eEnv } from './e2e-env.ts';
 import { saveEvidence } from './failure-evidence.ts';
 
 export const env = e2eEnv();

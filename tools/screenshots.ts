@@ -2,14 +2,16 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { BLANK_PATH } from '../e2e/e2e-env.ts';
-import { ensureChromium } from '../e2e/find-chromium.ts';
-import { runOnStack, serveApp, waitForText } from '../e2e/stack-script.ts';
-import type { Stack } from '../e2e/start-stack.ts';
 import type { PlatformName } from '../sim/host/platforms.ts';
 import { PLATFORM_KEY } from '../sim/host/storage-keys.ts';
 import { PROJECT_DIR } from '../sim/run-step.ts';
 import type { StaticServer } from '../sim/static-server.ts';
+import { BLANK_PATH } from '../stack/blank-page.ts';
+import { ensureChromium } from '../stack/find-chromium.ts';
+import { runOnStack } from '../stack/run-on-stack.ts';
+import { serveApp } from '../stack/serve-app.ts';
+import type { Stack } from '../stack/start-stack.ts';
+import { waitForText } from '../stack/wait-for-text.ts';
 import { ensureCjkFont } from './ensure-cjk-font.ts';
 
 const WORK_DIR = join(PROJECT_DIR, '.e2e', 'screenshots');
