@@ -153,12 +153,24 @@ describe('the check boxes', () => {
     expect(host.store.get('loginId')).toBe(ID);
   });
 
-  test('checking "隱私權政策" opens the privacy page; clearing it keeps the record', async () => {
+  test('checking "隱私權政策" opens the privacy page; clearing it opens nothing and keeps the record', async () => {
     const host = await showLogin({ store: { Personal: 'Y' } });
-    tap('personalChk');
+    inputById('personalChk').checked = false;
     tap('personalChk');
     expect(host.browsers.map((window) => window.url)).toEqual([QZPORTAL.personalUrl()]);
+    // Back from the page: the box acts again.
+    host.browsers[0]?.fire('exit');
+    tap('personalChk');
+    await flush();
+    expect(host.browsers).toHaveLength(1);
     expect(host.callsOf('REMOVE_DATA')).toEqual([]);
+  });
+
+  test('the privacy page open: neither the box nor its link opens a second window', async () => {
+    const host = await showLogin();
+    tap('personal');
+    tap('personalChk');
+    expect(host.browsers).toHaveLength(1);
   });
 
   test.each(['loginButton', 'boundLoginButton', 'memIdChk', 'personalChk'])(
