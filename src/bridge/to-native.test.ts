@@ -247,14 +247,20 @@ describe('what the host is sent and gives', () => {
   test.each([
     { name: 'a full result', answer: { ok: SIGNATURE_RESULT } as NativeAnswer, seen: ['ok', SIGNATURE_RESULT] },
     {
-      name: 'a result without signed and sn',
+      // A member that is there but no text reads as ''; `signed` and `after` missing stay missing.
+      name: 'a result without signed and sn, its after a number',
       answer: { ok: { before: '20260101', after: 20271231 } },
-      seen: ['ok', { signed: '', sn: '', before: '20260101', after: '', base64: '' }],
+      seen: ['ok', { signed: undefined, sn: '', before: '20260101', after: '', base64: '' }],
+    },
+    {
+      name: 'a result with signed and after empty',
+      answer: { ok: { signed: '', after: '', sn: 'A1' } },
+      seen: ['ok', { signed: '', sn: 'A1', before: '', after: '', base64: '' }],
     },
     {
       name: 'a result that is no record',
       answer: { ok: 'done' },
-      seen: ['ok', { signed: '', sn: '', before: '', after: '', base64: '' }],
+      seen: ['ok', { signed: undefined, sn: '', before: '', after: undefined, base64: '' }],
     },
     {
       name: 'a failure record',

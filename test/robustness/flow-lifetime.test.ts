@@ -10,7 +10,8 @@ import { flush } from '../host/flush.ts';
 import { fillField, signIn } from '../host/login-screen.ts';
 import { withFaultWatch } from './expect-safe-rest.ts';
 import { GOOD_DAY, ID, PASSWORD, ROUTE, ok } from './good-day.ts';
-import { BOUND_STORE, portalScene, signInScene, tap, type } from './scenes.ts';
+import { boundUserValue } from '../../src/pages/login/records.ts';
+import { BOUND_STORE, portalScene, signInScene, tap, tapThrough, type } from './scenes.ts';
 
 const CERT_REFUSED: Reply = { json: { header: { code: 'CA-001', msg: '' }, body: {} } };
 const OTP_REFUSED: Reply = { json: { header: { code: 'OTP-009', msg: '請稍後再試' }, body: {} } };
@@ -226,12 +227,12 @@ describe('a sign-in attempt ends the flows before it', () => {
 
 describe('the end of the session ends the portal flows in flight', () => {
   test.each([
-    { name: 'sign-out', control: 'user_certinfo', end: async () => tap('logout') },
+    { name: 'sign-out', control: 'user_certinfo', end: async () => tapThrough('logout') },
     { name: 'RELOGIN', control: 'velifysignbtn', end: relogin },
   ])('$name while the host signs for $control: the late signature sends nothing', async ({ control, end }) => {
     const host = await portalScene();
     const release = heldNative(host, 'twcaSignature', { ok: { signed: 'sig', sn: 'SN-1', after: '20271231' } });
-    tap(control);
+    tapThrough(control);
     await flush();
     await end(host);
     const [requests, calls] = [host.server.requests.length, host.calls.length];
@@ -249,7 +250,7 @@ describe('the end of the session ends the portal flows in flight', () => {
         passPrompt = success;
       },
     });
-    tap('bindSwitch');
+    tapThrough('bindSwitch');
     await flush();
     tap('portal_9');
     await flush();
@@ -259,6 +260,138 @@ describe('the end of the session ends the portal flows in flight', () => {
     expect(host.server.messagesTo('LG08')).toEqual([]);
     expect(host.callsOf('Spinner').filter(([action]) => action === 'show')).toEqual([['show', '載入中...']]);
     expect(host.spinnerShown).toBe(false);
+  });
+});
+
+describe("a panel's flows end with the panel", () => {
+  const escape = (): void =>
+    void document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+  const shown = (id: string): boolean => document.getElementById(id)?.hidden === false;
+  const text = (id: string): string => document.getElementById(id)?.textContent ?? '';
+
+  interface PanelCase {
+    readonly panel: string;
+    readonly close: string;
+    /** Starts the panel's flow and holds its answer; returns the release. */
+    readonly start: (host: FakeHost) => Promise<() => void>;
+    readonly closeIt: () => void;
+    /** Nothing of the late answer is seen, and the panel opened again is a fresh one. */
+    readonly expectFresh: (host: FakeHost) => Promise<void>;
+  }
+
+  const signCheck = (close: string, closeIt: () => void): PanelCase => ({
+    panel: 'the signature check',
+    close,
+    closeIt,
+    start: async (host) => {
+      const held = heldReply();
+      host.server.on('AC02', held.reply);
+      tapThrough('user_velifysign');
+      await flush();
+      tap('velifysignbtn');
+      await untilRequested(host, 'AC02');
+      return () => held.release(GOOD_DAY.AC02 as Reply);
+    },
+    expectFresh: async () => {
+      expect([shown('velifyresZone'), text('velifyres')]).toEqual([false, '']);
+      tapThrough('user_velifysign');
+      await flush();
+      expect([shown('velifyresZone'), text('velifyres')]).toEqual([false, '']);
+    },
+  });
+  const certInfo = (close: string, closeIt: () => void): PanelCase => ({
+    panel: 'the certificate information of the menu',
+    close,
+    closeIt,
+    start: async (host) => {
+      const release = heldNative(host, 'twcaSignature', { ok: { signed: 'sig', sn: 'SN-1', after: '20271231' } });
+      tapThrough('user_certinfo');
+      await flush();
+      return release;
+    },
+    expectFresh: async (host) => {
+      expect(host.server.messagesTo(ROUTE.checkCert)).toEqual([]);
+      expect(host.dialogs).toEqual([]);
+    },
+  });
+  const settings = (close: string, closeIt: () => void): PanelCase => ({
+    panel: 'the quick sign-in settings',
+    close,
+    closeIt,
+    start: async (host) => {
+      const held = heldReply();
+      host.server.on('LG08', held.reply);
+      tapThrough('bindSwitch');
+      await untilRequested(host, 'LG08');
+      expect(host.spinnerText).toBe('綁定中...');
+      return () => held.release(GOOD_DAY.LG08 as Reply);
+    },
+    expectFresh: async (host) => {
+      expect(host.dialogs).toEqual([]);
+      expect(host.store.has('B_KEY')).toBe(false);
+    },
+  });
+  const codeRequest = (close: string, closeIt: () => void): PanelCase => ({
+    panel: "the certificate application's code request",
+    close,
+    closeIt,
+    start: async (host) => {
+      await toCertPanel(host);
+      const held = heldReply();
+      host.server.on(ROUTE.otpGenerate, held.reply);
+      tap('generate_otp');
+      await untilRequested(host, ROUTE.otpGenerate);
+      return () => held.release(GOOD_DAY[ROUTE.otpGenerate] as Reply);
+    },
+    expectFresh: async (host) => {
+      expect([text('identifier_otp'), host.dialogs.filter((dialog) => !dialog.answered)]).toEqual(['', []]);
+      expect(document.getElementById('wait_otp')?.hidden).toBe(true);
+    },
+  });
+  const verification = (close: string, closeIt: () => void): PanelCase => ({
+    panel: "the certificate application's verification",
+    close,
+    closeIt,
+    start: async (host) => {
+      await toCodeTyped(host);
+      const held = heldReply();
+      host.server.on(ROUTE.otpVerify, held.reply);
+      tap('verify_otp');
+      await untilRequested(host, ROUTE.otpVerify);
+      return () => held.release(GOOD_DAY[ROUTE.otpVerify] as Reply);
+    },
+    expectFresh: async (host) => {
+      expect(host.callsOf('startCAOperation')).toEqual([]);
+      expect(host.server.messagesTo('LG06')).toEqual([]);
+    },
+  });
+
+  const CASES: readonly PanelCase[] = [
+    signCheck('the back button', () => tap('portal_back')),
+    signCheck('Escape', escape),
+    certInfo('the menu button', () => tap('portal_menu')),
+    certInfo('Escape', escape),
+    settings('the back button', () => tap('portal_back')),
+    settings('Escape', escape),
+    codeRequest('Escape', escape),
+    verification('Escape', escape),
+  ];
+
+  test.each(CASES)('$panel, closed by $close: the late answer does nothing', async (row) => {
+    await withFaultWatch(async (watch) => {
+      const host = row.panel.includes('certificate application')
+        ? await signInScene({ routes: { [ROUTE.checkCert]: CERT_REFUSED } })
+        : await portalScene();
+      const release = await row.start(host);
+      row.closeIt();
+      await flush();
+      expect(host.spinnerShown).toBe(false);
+      release();
+      await flush();
+      expect(host.spinnerShown).toBe(false);
+      await row.expectFresh(host);
+      expect(watch.faults).toEqual([]);
+    });
   });
 });
 
@@ -310,10 +443,57 @@ describe('one at a time', () => {
     host.biometric.prompt = 'never';
     host.respond('twcaSignature', () => PROMPT_HELD);
     const before = count(host);
-    tap(control);
+    tapThrough(control);
     await vi.advanceTimersByTimeAsync(30);
-    tap(control);
+    tapThrough(control);
     await flush();
     expect(count(host)).toBe(before + 1);
+  });
+  const trialScene = async (): Promise<FakeHost> => {
+    const host = await signInScene();
+    tap('trailButton');
+    await flush();
+    expect(currentScreen()).toBe(QZPORTAL.pages.exportals);
+    return host;
+  };
+  const launches = (host: FakeHost) => host.callsOf('triggerAPP').length;
+  const questions = (host: FakeHost) => host.dialogs.length;
+  // Launching or asking the host is one at a time too, like a request: a second tap 30 ms later does nothing.
+  test.each([
+    { name: '"澄峰掌上通" of the portal menu', scene: 'portal', control: 'pvk', count: launches },
+    { name: '"澄峰掌上通" of the trial portal menu', scene: 'trial', control: 'pvk', count: launches },
+    { name: 'the wealth tile of the portal', scene: 'portal', control: 'tqfund', count: launches },
+    { name: 'the wealth tile of the trial portal', scene: 'trial', control: 'tqfund', count: launches },
+    { name: 'an outside page of the portal menu', scene: 'portal', control: 'tq_mobile_webpage', count: questions },
+    { name: 'an outside page of the trial portal menu', scene: 'trial', control: 'service_location', count: questions },
+    {
+      name: 'two outside pages, one after the other',
+      scene: 'portal',
+      control: 'tq_mobile_webpage',
+      second: 'tq_fbfans_webpage',
+      count: questions,
+    },
+    {
+      name: '"快速登入設定" on a device bound to another ID',
+      scene: 'portal',
+      store: { B_KEY: boundUserValue(OTHER_ID) },
+      control: 'biometric_bind',
+      count: questions,
+    },
+    { name: '"快速登入" without an ID', scene: 'sign-in', control: 'boundLoginButton', count: questions },
+    {
+      name: 'a notice page',
+      scene: 'sign-in',
+      control: 'scamPropaganda',
+      count: (host: FakeHost) => host.browsers.length,
+    },
+  ])('$name: two taps 30 ms apart raise it once', async ({ scene, store, control, second, count }) => {
+    const host =
+      scene === 'portal' ? await portalScene({ store }) : scene === 'trial' ? await trialScene() : await signInScene();
+    tapThrough(control);
+    await vi.advanceTimersByTimeAsync(30);
+    tapThrough(second ?? control);
+    await flush();
+    expect(count(host)).toBe(1);
   });
 });

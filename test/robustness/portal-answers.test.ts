@@ -20,7 +20,7 @@ import {
 } from './hostile-values.ts';
 import { RUNS } from './property-runs.ts';
 import { rest, runToRest } from './run-to-rest.ts';
-import { portalScene, tap } from './scenes.ts';
+import { portalScene, tap, tapThrough } from './scenes.ts';
 
 const PORTAL = 'pages/portals/portals';
 
@@ -75,7 +75,7 @@ describe('portal answers of any shape', () => {
         let isBound = false;
         await withFaultWatch(async (watch) => {
           const host = await portalScene({ routes: { LG08: reply } });
-          tap('bindSwitch');
+          tapThrough('bindSwitch');
           await rest();
           expect(host.openDialog).toBeDefined();
           expectSafeRest(host, watch);

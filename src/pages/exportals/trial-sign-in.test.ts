@@ -73,6 +73,22 @@ describe('the trial sign-in', () => {
     expect(loginFail).not.toHaveBeenCalled();
   });
 
+  test('the spinner comes down once, when the trial portal is in the document with its handlers bound', async () => {
+    const seenAtHide: boolean[] = [];
+    signInWith({ json: ACCEPTED });
+    host.respond('Spinner', ([action]) => {
+      if (action !== 'hide') return { ok: 'OK' };
+      // Its menu button acts already: the handlers are bound.
+      document.getElementById('portal_menu')?.click();
+      seenAtHide.push(document.getElementById('TQ_RightPanel')?.classList.contains('tqRightPanelShow') === true);
+      document.getElementById('portal_menu')?.click();
+      return { ok: 'OK' };
+    });
+    await settle();
+    expect(document.getElementById('exportalsPage_index')).not.toBeNull();
+    expect(seenAtHide).toEqual([true]);
+  });
+
   test.each<{ case: string; reply: Reply }>([
     { case: '00-000 without a body', reply: { json: { header: { code: '00-000' } } } },
     { case: 'another code without msg', reply: { json: { header: { code: 'LOGIN-001' } } } },

@@ -1,7 +1,9 @@
-import { hideSpinner, showSpinner } from '../../bridge/spinner.ts';
+import { hideSpinner, showSpinner, spinnerHandedOver } from '../../bridge/spinner.ts';
 import { showMessage } from '../../core/message-dialog.ts';
 import { TQActionToNative } from '../../bridge/to-native.ts';
 import { QZPORTAL } from '../../core/config.ts';
+import { currentScreen } from '../../core/screens.ts';
+import { upperId } from '../../core/upper-id.ts';
 import { session, userInfo } from '../../core/session.ts';
 import { actionRequestBody, deviceMembers } from '../../network/action-request.ts';
 import { readAnswer, RESULT } from '../../network/read.ts';
@@ -31,14 +33,16 @@ function trialAnswered(answer: unknown, uid: string, loginFail: () => void): voi
   userInfo.name = optionalText(body.name);
   userInfo.tik = optionalText(body.tik);
   session.authCode = text(body.cod);
-  // The trial portal takes the spinner down once its handlers are bound.
+  // The trial portal takes the spinner down once its handlers are bound; the screen change must not before.
+  spinnerHandedOver();
   QZPORTAL.changePage(QZPORTAL.pages.exportals);
+  if (currentScreen() !== QZPORTAL.pages.exportals) hideSpinner();
 }
 
 /** The trial sign-in, the tap handler of "體驗"; `loginFail` is the sign-in screen's common failure end. */
 export function trialSignIn(loginFail: () => void): void {
   clearFromCertApply();
-  const uid = QZPORTAL.trialLoginId.toUpperCase();
+  const uid = upperId(QZPORTAL.trialLoginId);
   showSpinner('Go!體驗去...');
   TQAjaxMobile.sendRequest({
     url: QZPORTAL.serverURL(),

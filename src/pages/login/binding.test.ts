@@ -117,8 +117,8 @@ describe('binding', () => {
     host.answer(1);
     expect(currentScreen()).toBe(signsOut ? 'pages/login/login' : PORTAL);
     expect(userInfo.loginId).toBe(signsOut ? undefined : ID);
-    // The flag ends with the session; a refusal that keeps the customer signed in keeps it.
-    expect(window.sessionStorage.getItem('isFromCertApply')).toBe(signsOut ? null : 'true');
+    // Neither the refusals nor the sign-out of "LG-030" touch the flag.
+    expect(window.sessionStorage.getItem('isFromCertApply')).toBe('true');
   });
 
   test.each([undefined, ''])('binding information %j sends nothing and asks for a password sign-in', async (info) => {

@@ -14,8 +14,9 @@ import { BINDING_FAILED, BINDING_NETWORK_FAILED, BOUND, NOT_BOUND } from './text
 // The portal menu goes with the portal screen that changePage removes, so nothing is left to close.
 const showSignInScreen = (): void => QZPORTAL.changePage(QZPORTAL.pages.login);
 
+/** "LG-030": the session ends, and the flag of the certificate application stays as it was. */
 function signOut(): void {
-  clearSession();
+  clearSession({ keepsCertApplyFlag: true });
   showSignInScreen();
 }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { byId, fillField, inputById, showLogin } from '../../../test/host/login-screen.ts';
+import { heldAnswer, installFakeHost } from '../../../test/host/fake-host.ts';
+import { byId, fillField, flush, inputById, showLogin } from '../../../test/host/login-screen.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { realId } from './controls.ts';
 
@@ -168,5 +169,66 @@ describe('text that reached the ID field before its handlers were bound', () => 
     byId('loginButton').click();
     await vi.advanceTimersByTimeAsync(0);
     expect(host.server.messagesTo('LG05')).toMatchObject([{ par: { uid: 'B223456781' } }]);
+  });
+});
+
+describe('the ID sent is a real ID, never the mask the field shows', () => {
+  const REMEMBERED = 'A123456789';
+  const TYPED = 'c123456782';
+  type Step = 'type' | 'leave' | 'bind' | 'remembered' | 'type over';
+
+  /** Runs the steps in their order on a fresh screen whose remembered ID is held until its step, then taps "登入". */
+  async function signInAfter(steps: readonly Step[]): Promise<unknown> {
+    const held = heldAnswer();
+    const host = installFakeHost({
+      native: { READ_DATA: ([key]) => (key === 'loginId' ? held.answer : { ok: key === 'Personal' ? 'Y' : '' }) },
+    });
+    host.server.on('LG05', 'never');
+    QZPORTAL.changePage(QZPORTAL.pages.login);
+    const id = inputById('userid');
+    for (const step of steps) {
+      if (step === 'type') {
+        id.focus();
+        id.value = TYPED;
+        id.dispatchEvent(new Event('input'));
+      } else if (step === 'leave') id.blur();
+      else if (step === 'bind') await vi.advanceTimersByTimeAsync(250);
+      else if (step === 'remembered') {
+        held.release({ ok: REMEMBERED });
+        await flush();
+      } else {
+        id.focus();
+        id.value = TYPED;
+        id.dispatchEvent(new Event('input'));
+        id.blur();
+      }
+    }
+    inputById('userpassword').value = 'Secret#1';
+    byId('loginButton').click();
+    await flush();
+    return (host.server.messagesTo('LG05')[0] as { par?: { uid?: unknown } } | undefined)?.par?.uid;
+  }
+
+  test.each<{ order: string; sent: string }>([
+    { order: 'type, leave, bind, remembered', sent: REMEMBERED },
+    { order: 'type, bind, leave, remembered', sent: REMEMBERED },
+    { order: 'type, bind, remembered, leave', sent: REMEMBERED },
+    { order: 'bind, type, remembered, leave', sent: REMEMBERED },
+    { order: 'bind, remembered, type over', sent: TYPED.toUpperCase() },
+    { order: 'bind, type, leave, remembered', sent: REMEMBERED },
+    { order: 'bind, remembered', sent: REMEMBERED },
+  ])('$order: step one sends $sent', async ({ order, sent }) => {
+    expect(await signInAfter(order.split(', ') as Step[])).toBe(sent);
+  });
+
+  test('the masked field edited without the focus keeps its mask and the real ID', async () => {
+    await showLogin({ store: { loginId: REMEMBERED } });
+    const id = inputById('userid');
+    expect(id.value).toBe('A12****789');
+    id.value = 'A12****7890';
+    id.dispatchEvent(new Event('input'));
+    // A tap runs the focus-lost step.
+    byId('memIdChk').click();
+    expect([id.value, realId()]).toEqual(['A12****789', REMEMBERED]);
   });
 });

@@ -65,6 +65,17 @@ describe('binding checks', () => {
     expect(await answers<string | undefined>((cb) => readBoundUser(cb))).toEqual([stored]);
   });
 
+  // The stored value is the digest exactly: the same digits in capitals, or with a space, bind nobody.
+  test.each([
+    { name: 'the digest', stored: BOUND_A, bound: true },
+    { name: 'the digest in capitals', stored: BOUND_A.toUpperCase(), bound: false },
+    { name: 'the digest and a space', stored: `${BOUND_A} `, bound: false },
+    { name: 'the start of the digest', stored: BOUND_A.slice(0, 31), bound: false },
+  ])('a "B_KEY" of $name: the ID is bound $bound', async ({ stored, bound }) => {
+    start({ store: { B_KEY: stored } });
+    expect(await answers<boolean>((cb) => isBoundUser('A123456789', cb))).toEqual([bound]);
+  });
+
   test.each<{ name: string; native: Record<string, NativeResponder> }>([
     { name: 'nothing stored', native: {} },
     { name: 'a failed read', native: { READ_DATA: failing } },

@@ -14,6 +14,7 @@ import { openApplyCertPage } from './cert-apply/apply-cert-page.ts';
 import type * as BoundLoginModule from './biometric/execute-bound-login.ts';
 import { trialSignIn } from '../exportals/index.ts';
 import { LOGIN_CONTROL_IDS, realId } from './controls.ts';
+import { SignInAttempt } from './sign-in-attempt.ts';
 import { setTrialSignIn } from './trial-start.ts';
 
 const ID = 'A123456789';
@@ -141,23 +142,37 @@ describe('the remembered ID and the consent', () => {
 });
 
 describe('the check boxes', () => {
-  test('clearing "記憶身分證號" removes the record at once; checking it stores nothing', async () => {
+  test('clearing "記憶身分證號" removes the record at once; checking it stores nothing and removes nothing', async () => {
     const host = await showLogin({ store: { loginId: ID } });
     tap('memIdChk');
     await flush();
     expect(host.callsOf('REMOVE_DATA')).toEqual([['loginId']]);
+    host.store.set('loginId', ID);
     tap('memIdChk');
     await flush();
     expect(host.callsOf('WRITE_DATA')).toEqual([]);
-    expect(host.store.has('loginId')).toBe(false);
+    expect(host.callsOf('REMOVE_DATA')).toEqual([['loginId']]);
+    expect(host.store.get('loginId')).toBe(ID);
   });
 
-  test('checking "隱私權政策" opens the privacy page; clearing it keeps the record', async () => {
+  test('checking "隱私權政策" opens the privacy page; clearing it opens nothing and keeps the record', async () => {
     const host = await showLogin({ store: { Personal: 'Y' } });
-    tap('personalChk');
+    inputById('personalChk').checked = false;
     tap('personalChk');
     expect(host.browsers.map((window) => window.url)).toEqual([QZPORTAL.personalUrl()]);
+    // Back from the page: the box acts again.
+    host.browsers[0]?.fire('exit');
+    tap('personalChk');
+    await flush();
+    expect(host.browsers).toHaveLength(1);
     expect(host.callsOf('REMOVE_DATA')).toEqual([]);
+  });
+
+  test('the privacy page open: neither the box nor its link opens a second window', async () => {
+    const host = await showLogin();
+    tap('personal');
+    tap('personalChk');
+    expect(host.browsers).toHaveLength(1);
   });
 
   test.each(['loginButton', 'boundLoginButton', 'memIdChk', 'personalChk'])(
@@ -300,7 +315,9 @@ describe('the certificate panel over the screen', () => {
     },
   ])('$way closes it as closeApplyCertPage does, the focus back on "登入"', async ({ close }) => {
     await showLogin();
-    openApplyCertPage(ID, 'step-one-token');
+    const attempt = new SignInAttempt({ id: ID, road: 'password', password: 'pw1', signInAgain: () => undefined });
+    attempt.stepOneAccepted('step-one-token');
+    openApplyCertPage(attempt);
     await flush();
     expect(document.activeElement?.id).toBe('apply_cert_title');
     close();
@@ -310,4 +327,119 @@ describe('the certificate panel over the screen', () => {
     expect(window.sessionStorage.getItem('isFromCertApply')).toBe('true');
     expect(document.activeElement?.id).toBe('loginButton');
   });
+});
+
+const press = (id: string, init: KeyboardEventInit): boolean =>
+  inputById(id).dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
+
+describe('the fields as a phone keyboard meets them', () => {
+  test.each([
+    { id: 'userid', hint: 'done', inputMode: '', autocomplete: 'off' },
+    { id: 'userpassword', hint: 'go', inputMode: '', autocomplete: 'off' },
+    { id: 'otpnum', hint: 'done', inputMode: 'numeric', autocomplete: 'one-time-code' },
+  ])('$id: Enter reads "$hint", keyboard "$inputMode", suggestion "$autocomplete"', async (row) => {
+    await showLogin();
+    const field = inputById(row.id);
+    expect({
+      hint: field.getAttribute('enterkeyhint'),
+      inputMode: field.getAttribute('inputmode') ?? '',
+      autocomplete: field.getAttribute('autocomplete'),
+    }).toEqual({ hint: row.hint, inputMode: row.inputMode, autocomplete: row.autocomplete });
+  });
+
+  test('the code field still cuts a longer text to six characters of any kind', async () => {
+    await showLogin();
+    const field = inputById('otpnum');
+    field.value = 'ab12cd34';
+    field.dispatchEvent(new Event('input'));
+    expect(field.value).toBe('ab12cd');
+  });
+});
+
+describe('Enter in the password field acts as "登入"', () => {
+  // The button's own key: one sign-in at a time, whichever of the two starts it.
+  const ready = async () => {
+    const host = await showLogin({ store: { Personal: 'Y', BindPrompt: 'Y' } });
+    fillField('userid', ID);
+    fillField('userpassword', 'pw1');
+    return host;
+  };
+  const enter = () => press('userpassword', { key: 'Enter', keyCode: 13 });
+
+  test.each([
+    { name: 'two Enters', first: enter, second: enter },
+    { name: 'Enter, then a tap on "登入"', first: enter, second: () => tap('loginButton') },
+    { name: 'a tap on "登入", then Enter', first: () => tap('loginButton'), second: enter },
+  ])('$name 30 ms apart while step one is pending send one step one', async ({ first, second }) => {
+    const host = await ready();
+    host.server.on('LG05', 'never');
+    first();
+    await vi.advanceTimersByTimeAsync(30);
+    second();
+    await flush();
+    expect(host.server.messagesTo('LG05')).toHaveLength(1);
+    expect(host.alerts).toEqual([]);
+  });
+
+  test('Enter behind the question "是否啟用生物識別登入功能" starts no second sign-in', async () => {
+    const host = await ready();
+    host.store.delete('BindPrompt');
+    const ok = (body: unknown) => ({ json: { header: { code: '00-000', msg: '' }, body } });
+    host.server
+      .on('LG05', ok({ cod: 'C-1', token: 'T-1' }))
+      .on('/Quorvi/checkNinety', ok({ isChange: 'N' }))
+      .on('/Quorvi/TWCA/checkCert', ok({}))
+      .on('LG06', ok({ portalMap: {}, name: '王小明', accessToken: 'AT', tik: 'TK', cod: 'C-2' }));
+    tap('loginButton');
+    await flush();
+    expect(host.openDialog?.message).toBe('是否啟用生物識別登入功能');
+    enter();
+    await flush();
+    expect(host.server.messagesTo('LG05')).toHaveLength(1);
+    expect(host.dialogs.filter((dialog) => !dialog.answered)).toHaveLength(1);
+  });
+
+  test('with the consent and both fields: step one with the digest, and no line break typed', async () => {
+    const host = await showLogin();
+    host.server.on('LG05', 'never');
+    fillField('userid', 'a123456789');
+    fillField('userpassword', 'pw1');
+    inputById('personalChk').checked = true;
+    expect(press('userpassword', { key: 'Enter', keyCode: 13 })).toBe(false);
+    await flush();
+    expect(host.server.messagesTo('LG05')).toMatchObject([{ par: { uid: 'A123456789', pass: md5Hex('pw1') } }]);
+  });
+
+  test.each([
+    { name: 'without the consent', consent: false, password: 'pw1', alert: '未同意隱私權政策' },
+    { name: 'without a password', consent: true, password: '', alert: 'ID或密碼尚未輸入' },
+  ])('$name: the button\'s alert "$alert"', async ({ consent, password, alert }) => {
+    const host = await showLogin();
+    fillField('userid', 'A123456789');
+    fillField('userpassword', password);
+    inputById('personalChk').checked = consent;
+    press('userpassword', { key: 'Enter', keyCode: 13 });
+    expect(host.alerts).toEqual([alert]);
+  });
+
+  test.each([
+    { name: 'another key', init: { key: 'a', keyCode: 65 } },
+    { name: 'Enter that ends a composition', init: { key: 'Enter', keyCode: 13, isComposing: true } },
+  ])('$name does nothing', async ({ init }) => {
+    const host = await showLogin();
+    fillField('userpassword', 'pw1');
+    press('userpassword', init);
+    await flush();
+    expect([host.alerts, host.server.requests]).toEqual([[], []]);
+  });
+});
+
+test('Enter in the code field closes the keyboard and sends nothing', async () => {
+  const host = await showLogin();
+  const field = inputById('otpnum');
+  field.focus();
+  press('otpnum', { key: 'Enter', keyCode: 13 });
+  await flush();
+  expect(document.activeElement).not.toBe(byId('otpnum'));
+  expect(host.server.requests).toEqual([]);
 });

@@ -1,22 +1,16 @@
 // The sign-in screen: shown, then after 250 ms its controls are looked up (init) and wired (bindEvent).
 import './login.css';
 import { QZPORTAL } from '../../core/config.ts';
-import { panelFocus } from '../../core/panel-focus.ts';
 import { devInfo } from '../../core/device-profile.ts';
 import { TQ_LOG } from '../../core/logger.ts';
-import { maskId } from '../../core/mask-id.ts';
 import type { ScreenContext } from '../../core/screens.ts';
-import { oneAtATime } from '../../core/flow-lifetime.ts';
-import { deliver } from '../../core/settle-once.ts';
 import { performanceMark } from '../../platform/performance-mark.ts';
 import { executeBoundLogin } from './biometric/execute-bound-login.ts';
 import { quickSignInTapped } from './biometric/quick-sign-in-tapped.ts';
-import { closeApplyCertPage } from './cert-apply/apply-cert-page.ts';
 import { bindCertApplyPanel } from './cert-apply/bind-cert-apply-panel.ts';
 import { memIdTapped, personalTapped } from './check-boxes.ts';
-import { lookUpLoginControls, setRealId, type LoginControls } from './controls.ts';
-import { bindEnterKeys } from './enter-keys.ts';
-import { bindIdField, refuseClipboard } from './id-field.ts';
+import { lookUpLoginControls, type LoginControls } from './controls.ts';
+import { bindIdField, refuseClipboard, type IdField } from './id-field.ts';
 import { openNoticePage } from './notice-pages.ts';
 import { loginFail } from './password/login-fail.ts';
 import { readPersonal, readRememberedId } from './remembered-records.ts';
@@ -29,11 +23,9 @@ const LOGIN_READY_MARK = 'qz:login-ready';
 
 const startTrial = (): void => startTrialSignIn(loginFail);
 
-function getIdSuccess(controls: LoginControls, id: string): void {
+function getIdSuccess(controls: LoginControls, idField: IdField, id: string): void {
   if (id !== '') {
-    setRealId(id);
-    // A field being edited shows the real ID; its focus loss masks it.
-    controls.userid.value = document.activeElement === controls.userid ? id : maskId(id);
+    idField.showRemembered(id);
     controls.memIdChk.checked = true;
   }
   executeBoundLogin(() => undefined, signInTapped);
@@ -44,17 +36,12 @@ function getIdFail(controls: LoginControls): void {
   controls.memIdChk.checked = false;
 }
 
-/** Looks up the controls, sets the version label and starts the two record reads. */
-function init(context: ScreenContext): LoginControls | null {
-  const controls = lookUpLoginControls(context.root);
-  if (!controls) {
-    TQ_LOG.error('The sign-in screen lacks a control');
-    return null;
-  }
+/** Sets the version label and starts the two record reads. */
+function init(controls: LoginControls, idField: IdField): void {
   controls.APP_Version.textContent =
     devInfo.env === 'android' ? QZPORTAL.appVer.ANDROID_VERSION : QZPORTAL.appVer.IOS_VERSION;
   readRememberedId(
-    (id) => getIdSuccess(controls, id),
+    (id) => getIdSuccess(controls, idField, id),
     () => getIdFail(controls),
   );
   readPersonal(
@@ -65,46 +52,49 @@ function init(context: ScreenContext): LoginControls | null {
       controls.personalChk.checked = false;
     },
   );
-  return controls;
 }
 
-function bindEvent(context: ScreenContext, controls: LoginControls): void {
-  const { signal } = context;
-  const idField = bindIdField(controls.userid, signal);
-  refuseClipboard(controls.userid, signal);
-  refuseClipboard(controls.userpassword, signal);
+/** Every control through the screen's one binding: one flow at a time, ending with the screen. */
+function bindEvent(context: ScreenContext, controls: LoginControls, idField: IdField): void {
+  refuseClipboard(controls.userid, context.signal);
+  refuseClipboard(controls.userpassword, context.signal);
 
   // A tap may reach a control while the ID field still has focus: the field's focus loss comes first.
-  const onTap = (control: HTMLElement, run: () => void): void =>
-    control.addEventListener(
-      'click',
-      () => {
-        idField.focusLost();
-        if (document.activeElement === controls.userid) controls.userid.blur();
-        deliver(run);
-      },
-      { signal },
-    );
-  onTap(controls.memIdChk, () => memIdTapped(controls));
-  onTap(controls.personalChk, () => personalTapped(controls));
-  // A second tap while the first one's sign-in is under way does nothing (the quick sign-in guards itself).
-  const signIn = oneAtATime();
-  const trial = oneAtATime();
-  onTap(controls.loginButton, () => signIn(signInTapped));
-  onTap(controls.cancelButton, clearTapped);
-  onTap(controls.boundLoginButton, quickSignInTapped);
-  onTap(controls.trailButton, () => trial(startTrial));
-  onTap(controls.personal, () => openNoticePage('personal'));
-  onTap(controls.scamPropaganda, () => openNoticePage('scamPropaganda'));
-  onTap(controls.mobileSecurityNote, () => openNoticePage('mobileSecurityNote'));
+  const tapped = (run: () => void) => (): void => {
+    idField.focusLost();
+    if (document.activeElement === controls.userid) controls.userid.blur();
+    run();
+  };
+  // The privacy box and the privacy link open the same page.
+  const privacyPage = context.guard();
+  context.bind(
+    controls.memIdChk,
+    tapped(() => memIdTapped(controls)),
+  );
+  context.bind(
+    controls.personalChk,
+    tapped(() => personalTapped(controls)),
+    { guard: privacyPage },
+  );
+  // Enter in the password field is the button's own key: the keyboard's "go".
+  context.bind(controls.loginButton, tapped(signInTapped), { enterIn: controls.userpassword });
+  context.bind(controls.cancelButton, tapped(clearTapped));
+  context.bind(controls.boundLoginButton, tapped(quickSignInTapped));
+  context.bind(controls.trailButton, tapped(startTrial));
+  context.bind(
+    controls.personal,
+    tapped(() => openNoticePage('personal')),
+    { guard: privacyPage },
+  );
+  context.bind(
+    controls.scamPropaganda,
+    tapped(() => openNoticePage('scamPropaganda')),
+  );
+  context.bind(
+    controls.mobileSecurityNote,
+    tapped(() => openNoticePage('mobileSecurityNote')),
+  );
   bindCertApplyPanel(context, controls);
-  bindEnterKeys(controls, signal);
-  panelFocus(context).add({
-    panel: controls.TQ_ApplyCertPanel,
-    shownClasses: ['tqLeftPanelShow', 'tqLeftPanelNoTransitionShow'],
-    returnTo: controls.loginButton,
-    close: closeApplyCertPage,
-  });
   performanceMark(LOGIN_READY_MARK);
 }
 
@@ -113,8 +103,15 @@ export function showLoginScreen(context: ScreenContext): void {
     const box = context.root.querySelector(`#${id}`);
     if (box instanceof HTMLInputElement) box.checked = false;
   }
+  // 250 ms later init looks up the controls, sets the version and reads the records; then bindEvent.
   context.after(START_DELAY_MS, () => {
-    const controls = init(context);
-    if (controls) bindEvent(context, controls);
+    const controls = lookUpLoginControls(context.root);
+    if (!controls) {
+      TQ_LOG.error('The sign-in screen lacks a control');
+      return;
+    }
+    const idField = bindIdField(controls.userid, context.signal);
+    init(controls, idField);
+    bindEvent(context, controls, idField);
   });
 }

@@ -1,9 +1,7 @@
-import type { ScreenContext } from '../../core/screens.ts';
+import type { ControlBinder, FlowGuard } from '../../core/control-binding.ts';
 import type { PortalList } from '../../core/session.ts';
-import { deliver } from '../../core/settle-once.ts';
 import { openWebPage } from './open-web-page.ts';
 import { triggerAPP } from './sibling-apps.ts';
-import type { TileGuard } from './tile-guard.ts';
 
 export interface DirectTiles {
   /** The tiles that open their page with the session record as post parameters. */
@@ -15,19 +13,15 @@ export interface DirectTiles {
   readonly remember: (url: string) => void;
 }
 
-/** Binds the tiles that open a page directly, and the wealth app's tile, under the screen's one tile guard. */
+/**
+ * Binds the tiles that open a page directly, and the wealth app's tile, under the screen's one guard of its
+ * tiles: one opening at a time, and the host's quiet time after it.
+ */
 export function bindDirectTiles(
-  context: ScreenContext,
-  guard: TileGuard,
+  screen: ControlBinder,
+  tiles: FlowGuard,
   { pages, tqfund, list, remember }: DirectTiles,
 ): void {
-  const on = (control: HTMLElement, run: () => void): void =>
-    control.addEventListener('click', () => deliver(run), { signal: context.signal });
-  for (const tile of pages) on(tile, () => guard.run(() => openWebPage(list(), tile.id, remember)));
-  on(tqfund, () =>
-    guard.run(() => {
-      triggerAPP('tqfund');
-      return true;
-    }),
-  );
+  for (const tile of pages) screen.bind(tile, () => openWebPage(list(), tile.id, remember), { guard: tiles });
+  screen.bind(tqfund, () => triggerAPP('tqfund'), { guard: tiles });
 }

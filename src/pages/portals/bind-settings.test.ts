@@ -132,15 +132,22 @@ describe('the switch', () => {
     expect(host.callsOf('Spinner')).toEqual([]);
   });
 
-  test('without binding information no prompt is raised and the customer is told', async () => {
-    showPortal({}, 'BindPrompt');
-    userInfo.bindInfo = undefined;
-    tap('bindSwitch');
-    await flush();
-    expect(executeBiometric).not.toHaveBeenCalled();
-    expect(binding).not.toHaveBeenCalled();
-    expect(host.openDialog?.buttons).toEqual(['關閉']);
-  });
+  test.each([undefined, ''])(
+    'without binding information (%j) no prompt is raised and the customer is told so',
+    async (bindInfo) => {
+      showPortal({}, 'BindPrompt');
+      userInfo.bindInfo = bindInfo;
+      tap('bindSwitch');
+      await flush();
+      expect(executeBiometric).not.toHaveBeenCalled();
+      expect(binding).not.toHaveBeenCalled();
+      expect(host.openDialog).toMatchObject({
+        message: '本次登入未取得綁定資訊，請重新登入後再啟用快速登入。',
+        title: '訊息',
+        buttons: ['關閉'],
+      });
+    },
+  );
 
   test('a prompt passed after the screen was left binds nothing', async () => {
     let passPrompt = (): void => undefined;

@@ -13,4 +13,3 @@ export { bindMenu, closeMenu } from './menu.ts';
 export { networkFail } from './network-fail.ts';
 export { openWebPage } from './open-web-page.ts';
 export { triggerAPP } from './sibling-apps.ts';
-export { createTileGuard } from './tile-guard.ts';

@@ -70,14 +70,38 @@ describe('certificate information', () => {
     );
   });
 
+  // Only a member the signature lacks is left out; one that is there goes out as a text ('' unless it is one).
   test.each([
-    { name: 'without after', after: undefined },
-    { name: 'with an after that is not a text', after: 20271231 },
-  ])('a signature $name leaves "time" out of the check', async ({ after }) => {
-    showAndTap({ json: { header: { code: '00-000' }, body: {} } }, { ...SIGNATURE_RESULT, after });
+    {
+      name: 'without after',
+      result: { after: undefined },
+      body: `{"idno":"A123456789","ca":"${SIGNATURE_RESULT.signed}"}`,
+    },
+    {
+      name: 'with an empty after',
+      result: { after: '' },
+      body: `{"idno":"A123456789","time":"","ca":"${SIGNATURE_RESULT.signed}"}`,
+    },
+    {
+      name: 'with an after that is not a text',
+      result: { after: 20271231 },
+      body: `{"idno":"A123456789","time":"","ca":"${SIGNATURE_RESULT.signed}"}`,
+    },
+    {
+      name: 'without signed',
+      result: { signed: undefined },
+      body: `{"idno":"A123456789","time":"${SIGNATURE_RESULT.after}"}`,
+    },
+    {
+      name: 'with an empty signed',
+      result: { signed: '' },
+      body: `{"idno":"A123456789","time":"${SIGNATURE_RESULT.after}","ca":""}`,
+    },
+  ])("a signature $name: the check's body is $body", async ({ result, body }) => {
+    showAndTap({ json: { header: { code: '00-000' }, body: {} } }, { ...SIGNATURE_RESULT, ...result });
     await flush();
     const message = host.server.requests[0]?.message as { body: unknown };
-    expect(JSON.stringify(message.body)).toBe(`{"idno":"A123456789","ca":"${SIGNATURE_RESULT.signed}"}`);
+    expect(JSON.stringify(message.body)).toBe(body);
   });
 
   test.each(['00-000', '00-001'])(
@@ -126,6 +150,7 @@ describe('certificate information', () => {
   test('a signing failure shows code and description, and nothing is sent', async () => {
     host = installFakeHost().respond('twcaSignature', () => ({ fail: { code: 'E1001', desc: '找不到憑證' } }));
     QZPORTAL.changePage(QZPORTAL.pages.portals);
+    tap('portal_menu');
     tap('user_certinfo');
     await flush();
     expect(host.spinnerShown).toBe(false);

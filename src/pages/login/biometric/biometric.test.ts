@@ -11,6 +11,7 @@ import { executeBoundLogin } from './execute-bound-login.ts';
 import { quickSignInTapped } from './quick-sign-in-tapped.ts';
 import { openApplyCertPage } from '../cert-apply/apply-cert-page.ts';
 import { setRealId, type LoginControls } from '../controls.ts';
+import { SignInAttempt } from '../sign-in-attempt.ts';
 import { checkNinety } from '../password/check-ninety.ts';
 import type * as CheckNinetyModule from '../password/check-ninety.ts';
 import { loginFail } from '../password/login-fail.ts';
@@ -186,7 +187,10 @@ describe('executeBoundLogin', () => {
     );
     expect(window.sessionStorage.getItem('isFromCertApply')).toBeNull();
     expect(session.authCode).toBe('C-1');
-    expect(vi.mocked(checkNinety).mock.calls).toEqual([[ID, 'T-9']]);
+    expect(vi.mocked(checkNinety).mock.calls.map(([attempt]) => [attempt.loginId, attempt.stepOneToken])).toEqual([
+      [ID, 'T-9'],
+    ]);
+    expect(vi.mocked(checkNinety).mock.calls[0]?.[0].road).toBe('quick');
     expect(cannotStart).not.toHaveBeenCalled();
     expect(host.callsOf('backgroundLogin')).toEqual([]);
   });
@@ -274,15 +278,16 @@ describe('executeBoundLogin', () => {
       { name: 'a header that is a text', reply: { json: { header: 'x' } } },
       { name: 'an HTTP error', reply: { status: 502 } },
       { name: 'a network error', reply: 'network-error' as const },
-    ])('$name: loginFail, no dialog of its own', async ({ reply }) => {
+    ])('$name: loginFail, no dialog of its own, and the host told "false" by loginFail alone', async ({ reply }) => {
       await run(reply);
       expect(loginFail).toHaveBeenCalledOnce();
       expect(checkNinety).not.toHaveBeenCalled();
       expect(host.dialogs).toEqual([]);
+      expect(host.callsOf('backgroundLogin')).toEqual([]);
     });
 
     test('another code with msg: the message, whose closing closes the panel; background sign-in off', async () => {
-      openApplyCertPage(ID, 'tok');
+      openApplyCertPage(new SignInAttempt({ id: ID, road: 'quick', password: '', signInAgain: () => undefined }));
       await run(header('LG-020', '帳號已停用'));
       expect(dialogTexts()).toEqual(['帳號已停用']);
       expect(host.spinnerShown).toBe(false);

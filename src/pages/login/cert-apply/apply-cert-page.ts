@@ -1,39 +1,31 @@
 import { maskId } from '../../../core/mask-id.ts';
 import { loginControls, setRealId } from '../controls.ts';
-import { LOGIN_ID_KEY, OTP_IDENTIFIER, OTP_UNIQUE_KEY, TOKEN_KEY, certApplyState, keep } from './cert-apply-state.ts';
+import type { SignInAttempt } from '../sign-in-attempt.ts';
+import { OTP_IDENTIFIER, OTP_UNIQUE_KEY, certApplyState, keep } from './cert-apply-state.ts';
 import { clearFromCertApply, markFromCertApply } from '../../../core/cert-apply-flag.ts';
 
-const PANEL_SHOWN = 'tqLeftPanelShow';
-const PANEL_SHOWN_AT_ONCE = 'tqLeftPanelNoTransitionShow';
+export const PANEL_SHOWN = 'tqLeftPanelShow';
+export const PANEL_SHOWN_AT_ONCE = 'tqLeftPanelNoTransitionShow';
 
-/** Whether the panel is in one of its shown states. */
-export function isApplyCertPageOpen(): boolean {
-  const panel = loginControls()?.TQ_ApplyCertPanel;
-  return (
-    panel !== undefined && (panel.classList.contains(PANEL_SHOWN) || panel.classList.contains(PANEL_SHOWN_AT_ONCE))
-  );
-}
-
-/** Opens the panel afresh for this sign-in; a countdown of an earlier visit ends at its next tick. */
-export function openApplyCertPage(loginId: string, stepOneToken: string): void {
+/** Opens the panel afresh for the attempt; a countdown of an earlier visit ends at its next tick. */
+export function openApplyCertPage(attempt: SignInAttempt): void {
   const controls = loginControls();
   if (!controls) return;
   controls.otpnum.value = '';
   controls.identifier_otp.textContent = '';
   keep(controls, OTP_IDENTIFIER, '');
   keep(controls, OTP_UNIQUE_KEY, '');
-  keep(controls, TOKEN_KEY, stepOneToken);
-  keep(controls, LOGIN_ID_KEY, loginId);
+  certApplyState.attempt = attempt;
   certApplyState.timerCount = 0;
-  controls.userid_opt.textContent = maskId(loginId);
+  controls.userid_opt.textContent = maskId(attempt.loginId);
   controls.login_back.style.visibility = 'visible';
   controls.TQ_ApplyCertPanel.classList.add(PANEL_SHOWN);
   markFromCertApply();
 }
 
 /**
- * Slides the panel out and empties the code field: the application has ended, whichever way. The kept values
- * and the countdown stay. Does nothing off-screen.
+ * Slides the panel out and empties the code field: the application has ended, whichever way, and the panel's
+ * flows with it. The kept values and the countdown stay. Does nothing off-screen.
  */
 export function closeApplyCertPage(): void {
   const controls = loginControls();

@@ -8,7 +8,7 @@ import { clearCertApplyData, closeApplyCertPage } from './apply-cert-page.ts';
 import { getUserInfoOTP } from './get-user-info-otp.ts';
 import { realId, setRealId, type LoginControls } from '../controls.ts';
 import { loginStepTwo } from '../password/login-step-two.ts';
-import { startSignInAttempt } from '../sign-in-attempt.ts';
+import { startSignInAttempt, type SignInAttempt } from '../sign-in-attempt.ts';
 
 vi.mock('../password/login-step-two.ts', () => ({ loginStepTwo: vi.fn() }));
 
@@ -28,9 +28,20 @@ const isPanelOpen = () => controls.TQ_ApplyCertPanel.classList.contains('tqLeftP
 const dialogTexts = () => host.dialogs.map((dialog) => dialog.message);
 const tap = (element: HTMLElement) => element.dispatchEvent(new MouseEvent('click'));
 
+/** A new sign-in attempt, accepted at step one, as the certificate application meets it. */
+function startAttempt(run: (attempt: SignInAttempt) => void): void {
+  startSignInAttempt({ id: ID, road: 'password', password: 'pw', signInAgain: () => undefined }, (attempt) => {
+    attempt.stepOneAccepted(TOKEN);
+    run(attempt);
+  });
+}
+
+const stepTwoCalls = () =>
+  vi.mocked(loginStepTwo).mock.calls.map(([attempt, sn]) => [attempt.loginId, sn, attempt.stepOneToken]);
+
 async function openPanel(): Promise<void> {
   host.server.on(USER_INFO, ok({ phone: '0912345678', email: 'a@b.tw' }));
-  getUserInfoOTP(ID, TOKEN);
+  startAttempt(getUserInfoOTP);
   await flush();
 }
 
@@ -68,7 +79,7 @@ describe('getUserInfoOTP', () => {
     },
   ])('$name: tells where the code goes and opens the panel', async ({ body, shown }) => {
     host.server.on(USER_INFO, ok(body));
-    getUserInfoOTP(ID, TOKEN);
+    startAttempt(getUserInfoOTP);
     expect(host.spinnerText).toBe('讀取中...');
     await flush();
     expect(host.server.messagesTo(USER_INFO)).toMatchObject([
@@ -96,7 +107,7 @@ describe('getUserInfoOTP', () => {
     { name: 'a network error', reply: 'network-error' as const, message: '網路連線異常' },
   ])('$name: a dialog, the panel stays closed and the spinner hidden', async ({ reply, message }) => {
     host.server.on(USER_INFO, reply);
-    getUserInfoOTP(ID, TOKEN);
+    startAttempt(getUserInfoOTP);
     await flush();
     expect(dialogTexts()).toEqual([message]);
     expect(host.dialogs[0]?.buttons).toEqual(['關閉']);
@@ -108,7 +119,7 @@ describe('getUserInfoOTP', () => {
 
   test('a request that never gets an answer fails at the time-out with the spinner hidden', async () => {
     host.server.on(USER_INFO, 'never');
-    getUserInfoOTP(ID, TOKEN);
+    startAttempt(getUserInfoOTP);
     await flush(30_000);
     expect(dialogTexts()).toEqual(['網路連線異常']);
     expect(host.spinnerShown).toBe(false);
@@ -244,9 +255,7 @@ describe('the code request and its countdown', () => {
     host.server.on(GENERATE, 'never');
     tap(controls.generate_otp);
     await flush();
-    startSignInAttempt({ loginId: ID, passwordDigest: 'digest', signInAgain: () => undefined }, () =>
-      getUserInfoOTP(ID, TOKEN),
-    );
+    startAttempt(getUserInfoOTP);
     await flush();
     await requestCodeSet();
     await vi.advanceTimersByTimeAsync(30_000);
@@ -380,7 +389,7 @@ describe('texts that a line keeps whole', () => {
     { name: 'e-mail only', body: { email: 'c***@example.com' }, kept: ['c***@example.com'] },
   ])('where the code goes ($name): the number and the address each in a run', async ({ body, kept }) => {
     host.server.on(USER_INFO, ok(body));
-    getUserInfoOTP(ID, TOKEN);
+    startAttempt(getUserInfoOTP);
     await flush();
     expect(runs(controls.userInfo_otp)).toEqual(kept);
   });
@@ -416,7 +425,7 @@ describe('verification and the certificate application', () => {
     const [[request]] = host.callsOf('twcaSignature') as [[Record<string, unknown>]];
     expect(request).toMatchObject({ idno: ID, tosign: `idno=${ID}`, method: 'P7' });
     expect(request.seqno).toMatch(/^lumo_signvelify\d+$/);
-    expect(loginStepTwo).toHaveBeenCalledExactlyOnceWith(ID, SIGNATURE_RESULT.sn, TOKEN);
+    expect(stepTwoCalls()).toEqual([[ID, SIGNATURE_RESULT.sn, TOKEN]]);
   });
 
   test.each([
@@ -495,7 +504,7 @@ describe('the back button', () => {
     expect(host.spinnerText).toBe('檢核中...');
     await flush();
     expect(host.server.messagesTo(VERIFY)).toEqual([]);
-    expect(loginStepTwo).toHaveBeenCalledExactlyOnceWith(ID, SIGNATURE_RESULT.sn, TOKEN);
+    expect(stepTwoCalls()).toEqual([[ID, SIGNATURE_RESULT.sn, TOKEN]]);
   });
 
   test('a signature without serial number hides the spinner and says the check failed', async () => {
@@ -547,7 +556,7 @@ describe('what each request empties before it asks', () => {
   test('the user-information request empties where the code goes, then asks under "讀取中..."', async () => {
     controls.userInfo_otp.textContent = '驗證碼將發送至您手機號碼0912';
     host.server.on(USER_INFO, 'never');
-    getUserInfoOTP(ID, TOKEN);
+    startAttempt(getUserInfoOTP);
     expect(controls.userInfo_otp.textContent).toBe('');
     expect(host.spinnerText).toBe('讀取中...');
   });

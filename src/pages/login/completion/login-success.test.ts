@@ -6,11 +6,10 @@ import { TQ_LOG } from '../../../core/logger.ts';
 import { md5Hex } from '../../../core/md5.ts';
 import { currentScreen } from '../../../core/screens.ts';
 import { session, userInfo } from '../../../core/session.ts';
-import { isEmpty } from '../../../core/text.ts';
 import { loginSuccess } from './login-success.ts';
 import { realId } from '../controls.ts';
 import { boundInfoKey, boundUserValue } from '../records.ts';
-import type { SignInAttempt } from '../sign-in-attempt.ts';
+import { SignInAttempt } from '../sign-in-attempt.ts';
 
 const ID = 'A123456789';
 const PASSWORD = 'Secret#1';
@@ -44,14 +43,13 @@ async function ready(options: FakeHostOptions = {}, password = PASSWORD, remembe
 }
 
 /** The attempt as the sign-in button captures it from the fields now. */
-function attemptOfFields(): SignInAttempt {
-  const password = inputById('userpassword').value;
-  return {
-    loginId: (realId() ?? '').toUpperCase(),
-    passwordDigest: isEmpty(password) ? undefined : md5Hex(password),
+const attemptOfFields = (): SignInAttempt =>
+  new SignInAttempt({
+    id: realId() ?? '',
+    road: 'password',
+    password: inputById('userpassword').value,
     signInAgain: () => undefined,
-  };
-}
+  });
 
 async function complete(answer: unknown = OK): Promise<void> {
   loginSuccess(answer, attemptOfFields());
@@ -120,6 +118,14 @@ describe('a completed sign-in', () => {
 });
 
 describe('the password road', () => {
+  const failingStore = (action: string, key: string): FakeHostOptions['native'] => ({
+    [action]: ([given], fake) =>
+      given === key
+        ? { fail: 'broken' }
+        : action === 'READ_DATA'
+          ? { ok: fake.store.get(String(given)) ?? '' }
+          : { ok: 'OK' },
+  });
   test('signs the ID, the password digest and the time for the binding information', async () => {
     await ready({ store: { BindPrompt: 'Y' } });
     const now = Date.now();
@@ -134,12 +140,26 @@ describe('the password road', () => {
     expect(userInfo.bindInfo).toBe(SIGNED);
   });
 
-  test.each<{ name: string; store: Record<string, string>; dialog: string | null; stored: string | undefined }>([
+  test.each<{
+    name: string;
+    store: Record<string, string>;
+    failsRead?: boolean;
+    dialog: string | null;
+    stored: string | undefined;
+  }>([
     { name: 'bound, no information yet', store: BOUND, dialog: '生物識別綁定資訊更新成功。', stored: SIGNED },
     { name: 'bound, information before', store: { ...BOUND, [INFO_KEY]: 'old' }, dialog: null, stored: SIGNED },
     { name: 'not bound, prompted before', store: { BindPrompt: 'Y' }, dialog: null, stored: undefined },
-  ])('$name: dialog $dialog, then the portal home', async ({ store, dialog, stored }) => {
-    await ready({ store });
+    {
+      // A read that fails tells nothing was there: the fresh information is news to the customer.
+      name: 'bound, the information unreadable',
+      store: { ...BOUND, [INFO_KEY]: 'old' },
+      failsRead: true,
+      dialog: '生物識別綁定資訊更新成功。',
+      stored: SIGNED,
+    },
+  ])('$name: dialog $dialog, then the portal home', async ({ store, failsRead, dialog, stored }) => {
+    await ready({ store, native: failsRead ? failingStore('READ_DATA', INFO_KEY) : {} });
     await complete();
     expect(dialogTexts()).toEqual(dialog ? [dialog] : []);
     expect(host.store.get(INFO_KEY)).toBe(stored);
@@ -162,14 +182,6 @@ describe('the password road', () => {
     expect(lastPageChange()).toEqual(page);
   });
 
-  const failingStore = (action: string, key: string): FakeHostOptions['native'] => ({
-    [action]: ([given], fake) =>
-      given === key
-        ? { fail: 'broken' }
-        : action === 'READ_DATA'
-          ? { ok: fake.store.get(String(given)) ?? '' }
-          : { ok: 'OK' },
-  });
   test.each([
     { name: 'the signing fails', options: { native: { twcaSignature: () => ({ fail: { code: 1 } }) } } },
     { name: 'the signing answers without a signature', options: { native: { twcaSignature: () => ({ ok: 7 }) } } },

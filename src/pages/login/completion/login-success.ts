@@ -10,7 +10,7 @@ import { passwordRoad } from './password-road.ts';
 import { loginControls } from '../controls.ts';
 import { loginFail } from '../password/login-fail.ts';
 import { removeRememberedId, writePersonal, writeRememberedId } from '../remembered-records.ts';
-import type { SignInAttempt } from '../sign-in-attempt.ts';
+import { takesPasswordRoad, type SignInAttempt } from '../sign-in-attempt.ts';
 import { PORTAL_LIST_ERROR, WRONG_ID_OR_PASSWORD } from '../texts.ts';
 
 /** Fills the session in one go, once the answer has been judged complete. */
@@ -51,6 +51,6 @@ export function loginSuccess(raw: unknown, attempt: SignInAttempt): void {
   if (loginControls()?.memIdChk.checked) writeRememberedId(id);
   else removeRememberedId();
   writePersonal();
-  if (attempt.passwordDigest === undefined) noPasswordRoad(id);
-  else passwordRoad(id, attempt.passwordDigest);
+  if (takesPasswordRoad(attempt)) passwordRoad(attempt);
+  else noPasswordRoad(attempt);
 }

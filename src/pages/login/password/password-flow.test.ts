@@ -7,10 +7,11 @@ import { TQ_LOG } from '../../../core/logger.ts';
 import { md5Hex } from '../../../core/md5.ts';
 import { currentScreen } from '../../../core/screens.ts';
 import { session, userInfo } from '../../../core/session.ts';
+import { boundInfoKey } from '../records.ts';
 import { checkNinety } from './check-ninety.ts';
 import { loginStepOne } from './login-step-one.ts';
 import { loginStepTwo } from './login-step-two.ts';
-import { startSignInAttempt } from '../sign-in-attempt.ts';
+import { SignInAttempt, startSignInAttempt, type AttemptStart } from '../sign-in-attempt.ts';
 
 const ID = 'A123456789';
 const TOKEN = 'T-step-one';
@@ -19,7 +20,7 @@ const CONTINUE = '/Quorvi/pwdContinue';
 const CHECK_CERT = '/Quorvi/TWCA/checkCert';
 const OTP_USER_INFO = '/Quorvi/OTP/userInfo';
 const NETWORK = '網路連線異常!';
-const QUICK_ATTEMPT = { loginId: ID, passwordDigest: undefined, signInAgain: () => undefined };
+const QUICK_ATTEMPT: AttemptStart = { id: ID, road: 'quick', password: '', signInAgain: () => undefined };
 
 const answer = (code: string, body?: unknown, header: Record<string, unknown> = {}): Reply => ({
   json: body === undefined ? { header: { code, msg: '', ...header } } : { header: { code, msg: '', ...header }, body },
@@ -99,6 +100,39 @@ describe('a plain sign-in', () => {
     expect(dialogTexts()).toEqual([]);
   });
 
+  test('a remembered ID in lower case: every step of the attempt carries it upper-cased', async () => {
+    host = await showLogin({ store: { Personal: 'Y', BindPrompt: 'Y', loginId: 'a123456789' } });
+    goodDay();
+    inputById('userpassword').value = 'Secret#1';
+    byId('loginButton').click();
+    await flush();
+    const signings = host.callsOf('twcaSignature').map(([data]) => data as Record<string, unknown>);
+    expect({
+      uid: par('LG05').uid,
+      ninety: (host.server.messagesTo(NINETY)[0] as { body: unknown }).body,
+      signing: { idno: signings[0]?.idno, tosign: signings[0]?.tosign },
+      check: (host.server.messagesTo(CHECK_CERT)[0] as { body: { idno: unknown } }).body.idno,
+      stepTwo: par('LG06').uid,
+      completion: { idno: signings[1]?.idno, loginId: userInfo.loginId },
+    }).toEqual({
+      uid: ID,
+      ninety: { idno: ID, source: 'QZPORTAL' },
+      signing: { idno: ID, tosign: `idno=${ID}` },
+      check: ID,
+      stepTwo: ID,
+      completion: { idno: ID, loginId: ID },
+    });
+  });
+
+  test('a password of blanks: step one sends its digest, and the completion takes the no-password road', async () => {
+    signIn(ID, '   ');
+    await flush();
+    expect(par('LG05').pass).toBe(md5Hex('   '));
+    expect(host.callsOf('twcaSignature').map(([data]) => (data as { tosign: unknown }).tosign)).toEqual([`idno=${ID}`]);
+    expect(host.callsOf('READ_DATA').map(([key]) => key)).toContain(boundInfoKey(ID));
+    expect(currentScreen()).toBe(QZPORTAL.pages.portals);
+  });
+
   test('no credential of the sign-in reaches a log line', async () => {
     const lines: string[] = [];
     vi.spyOn(TQ_LOG, 'showLog', 'get').mockReturnValue(true);
@@ -127,10 +161,10 @@ describe('a plain sign-in', () => {
   });
 
   test.each([
-    { id: '', hexPass: 'abc' },
-    { id: ID, hexPass: '' },
-  ])('step one with an empty ID or digest sends nothing and shows no spinner', async ({ id, hexPass }) => {
-    loginStepOne(id, hexPass);
+    { id: '', password: 'abc' },
+    { id: ID, password: '' },
+  ])('step one with an empty ID or password sends nothing and shows no spinner', async ({ id, password }) => {
+    loginStepOne(id, password);
     await flush();
     expect(host.server.requests).toEqual([]);
     expect(host.callsOf('Spinner')).toEqual([]);
@@ -344,7 +378,11 @@ describe('the certificate check', () => {
   /** A password sign-in, or the quick sign-in's road, which joins at the password-age check without a digest. */
   async function start(road: 'password' | 'quick'): Promise<void> {
     if (road === 'password') signIn();
-    else startSignInAttempt(QUICK_ATTEMPT, () => checkNinety(ID, TOKEN));
+    else
+      startSignInAttempt(QUICK_ATTEMPT, (attempt) => {
+        attempt.stepOneAccepted(TOKEN);
+        checkNinety(attempt);
+      });
     await flush();
   }
 
@@ -401,11 +439,29 @@ describe('the certificate check', () => {
     expect(host.spinnerShown).toBe(false);
   });
 
-  test('a signature without after leaves "time" out of the certificate check', async () => {
-    signatureAnswer({ ok: { ...SIGNATURE_RESULT, after: undefined } });
+  // Only a member the result lacks is left out; an empty one goes out as the empty text.
+  test.each([
+    { name: 'without after', result: { after: undefined }, body: `{"idno":"${ID}","ca":"${SIGNATURE_RESULT.signed}"}` },
+    {
+      name: 'with an empty after',
+      result: { after: '' },
+      body: `{"idno":"${ID}","time":"","ca":"${SIGNATURE_RESULT.signed}"}`,
+    },
+    {
+      name: 'without signed',
+      result: { signed: undefined },
+      body: `{"idno":"${ID}","time":"${SIGNATURE_RESULT.after}"}`,
+    },
+    {
+      name: 'with an empty signed',
+      result: { signed: '' },
+      body: `{"idno":"${ID}","time":"${SIGNATURE_RESULT.after}","ca":""}`,
+    },
+  ])("a signature $name: the certificate check's body is $body", async ({ result, body }) => {
+    signatureAnswer({ ok: { ...SIGNATURE_RESULT, ...result } });
     await start('password');
     const [check] = host.server.requests.filter((request) => request.path === CHECK_CERT);
-    expect(check?.body).toContain(`"body":{"idno":"${ID}","ca":"${SIGNATURE_RESULT.signed}"}`);
+    expect(check?.body).toContain(`"body":${body}}`);
   });
 
   test('a signing answered twice checks once', async () => {
@@ -485,7 +541,9 @@ describe('step two and the common failure end', () => {
     { sn: '', token: TOKEN },
     { sn: 'SN', token: '' },
   ])('step two without serial number or token sends nothing', async ({ sn, token }) => {
-    loginStepTwo(ID, sn, token);
+    const attempt = new SignInAttempt(QUICK_ATTEMPT);
+    attempt.stepOneAccepted(token);
+    loginStepTwo(attempt, sn);
     await flush();
     expect(host.server.requests).toEqual([]);
     expect(host.spinnerShown).toBe(false);
