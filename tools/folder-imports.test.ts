@@ -152,7 +152,12 @@ describe('no folder imports a folder that imports it back', () => {
   test('the tree has no loop between its folders, the layers and screens of src/ included', async () => {
     const files = await sourceFiles(ROOT);
     expect(files.map((file) => relative(ROOT, file))).toEqual(
-      expect.arrayContaining(['src/main.ts', 'src/pages/login/screen.ts', 'stack/start-stack.ts', 'sim/host/index.ts']),
+      expect.arrayContaining([
+        'src/main.ts',
+        'src/pages/login/login-screen.ts',
+        'stack/start-stack.ts',
+        'sim/host/index.ts',
+      ]),
     );
     expect(folderLoop(folderGraph(files, zoneFolder))).toEqual([]);
   });

@@ -3,7 +3,7 @@ import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bundleClassicScript } from '../../lib/bundle-classic-script.ts';
-import { STYLESHEET } from './stylesheet-name.ts';
+import { STYLESHEET } from './plugin-files.ts';
 
 const PROXY_ENTRY = fileURLToPath(new URL('./web-view-proxy.ts', import.meta.url));
 const HOST_CSS = fileURLToPath(new URL('../../sim/host/cordova-host.css', import.meta.url));

@@ -2,7 +2,7 @@
 import './exportals.css';
 import { QZPORTAL } from '../../core/config.ts';
 import { registerScreen } from '../../core/screens.ts';
-import { showTrialScreen } from './show-trial-screen.ts';
+import { showTrialScreen } from './exportals-screen.ts';
 
 registerScreen(QZPORTAL.pages.exportals, showTrialScreen);
 

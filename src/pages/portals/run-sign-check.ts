@@ -8,7 +8,7 @@ import { percentEncode } from '../../network/percent-encode.ts';
 import { readAnswer, RESULT } from '../../network/read.ts';
 import { record, text } from '../../core/json.ts';
 import { TQAjaxMobile } from '../../network/request.ts';
-import { clearSignCheckResult } from './left-panels.ts';
+import { clearSignCheckResult } from './chrome/left-panels.ts';
 import { CHECKING_SIGNATURE, NETWORK_FAIL_TEXT, SIGNATURE_VERIFIED, UNREADABLE_VERDICT } from './texts.ts';
 
 export const SIGN_CHECK_TEXT = 'this is a qzportal sign check';

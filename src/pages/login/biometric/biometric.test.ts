@@ -9,12 +9,12 @@ import { session } from '../../../core/session.ts';
 import { executeBiometric } from './execute-biometric.ts';
 import { executeBoundLogin } from './execute-bound-login.ts';
 import { quickSignInTapped } from './quick-sign-in-tapped.ts';
-import { openApplyCertPage } from '../cert-apply/apply-cert-page.ts';
+import { openApplyCertPage } from '../apply-cert-page.ts';
 import { setRealId, type LoginControls } from '../controls.ts';
 import { SignInAttempt } from '../sign-in-attempt.ts';
 import { checkNinety } from '../password/check-ninety.ts';
 import type * as CheckNinetyModule from '../password/check-ninety.ts';
-import { loginFail } from '../password/login-fail.ts';
+import { loginFail } from '../login-fail.ts';
 import { BIND_KEY, boundInfoKey, boundUserValue } from '../records.ts';
 
 // Mocking the defining modules stands in for them in every file that imports them.
@@ -22,7 +22,7 @@ vi.mock('../password/check-ninety.ts', async (original) => ({
   ...(await original<typeof CheckNinetyModule>()),
   checkNinety: vi.fn(),
 }));
-vi.mock('../password/login-fail.ts', () => ({ loginFail: vi.fn() }));
+vi.mock('../login-fail.ts', () => ({ loginFail: vi.fn() }));
 
 const ID = 'A123456789';
 const BOUND_INFO = 'bound+info/x==';

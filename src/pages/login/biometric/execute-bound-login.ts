@@ -10,7 +10,7 @@ import { TQAjaxMobile } from '../../../network/request.ts';
 import { showSpinner } from '../../../bridge/spinner.ts';
 import { loginControls, realId } from '../controls.ts';
 import { judgeStepOne } from '../password/judge-step-one.ts';
-import { loginFail } from '../password/login-fail.ts';
+import { loginFail } from '../login-fail.ts';
 import { isBoundUser, readBoundInfo } from '../records.ts';
 import { startSignInAttempt, type SignInAttempt } from '../sign-in-attempt.ts';
 import { executeBiometric } from './execute-biometric.ts';

@@ -4,7 +4,7 @@ import { flush } from '../../../../test/host/flush.ts';
 import { leaveSignInScreen, showSignInScreen, typeInto } from '../../../../test/host/sign-in-screen.ts';
 import { QZPORTAL } from '../../../core/config.ts';
 import { session } from '../../../core/session.ts';
-import { clearCertApplyData, closeApplyCertPage } from './apply-cert-page.ts';
+import { clearCertApplyData, closeApplyCertPage } from '../apply-cert-page.ts';
 import { getUserInfoOTP } from './get-user-info-otp.ts';
 import { realId, setRealId, type LoginControls } from '../controls.ts';
 import { loginStepTwo } from '../password/login-step-two.ts';

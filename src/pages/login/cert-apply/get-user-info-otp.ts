@@ -3,7 +3,7 @@ import { text } from '../../../core/json.ts';
 import { setTextParts } from '../../../core/text-parts.ts';
 import { loginControls } from '../controls.ts';
 import type { SignInAttempt } from '../sign-in-attempt.ts';
-import { openApplyCertPage } from './apply-cert-page.ts';
+import { openApplyCertPage } from '../apply-cert-page.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
 import { postOtpRequest } from './post-otp-request.ts';
 import { OTP_NETWORK_ABNORMAL, codeSentTo } from '../texts.ts';

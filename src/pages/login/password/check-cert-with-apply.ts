@@ -11,7 +11,7 @@ import {
   showLoginAgainUpdateCertDialog,
   showUpdateCertDialog,
 } from './cert-dialogs.ts';
-import { loginFail } from './login-fail.ts';
+import { loginFail } from '../login-fail.ts';
 import { loginStepTwo } from './login-step-two.ts';
 import { LOADING } from '../texts.ts';
 

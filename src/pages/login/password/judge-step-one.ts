@@ -6,13 +6,13 @@ import { openableAddress } from '../../../core/safe-address.ts';
 import { session } from '../../../core/session.ts';
 import { RESULT, readAnswer, type AnswerHeader } from '../../../network/read.ts';
 import { openSystemBrowser } from '../../../platform/browsers.ts';
-import { closeApplyCertPage } from '../cert-apply/apply-cert-page.ts';
+import { closeApplyCertPage } from '../apply-cert-page.ts';
 import { loginControls } from '../controls.ts';
 import { removeBoundInfo } from '../records.ts';
 import type { SignInAttempt } from '../sign-in-attempt.ts';
 import { CHANGE_ON_WEB_BUTTONS } from '../texts.ts';
 import { checkNinety } from './check-ninety.ts';
-import { loginFail } from './login-fail.ts';
+import { loginFail } from '../login-fail.ts';
 
 /** "LG-031" to a quick sign-in: its binding information is void. "B_KEY" stays, so the customer stays bound. */
 function bindingInvalid(attempt: SignInAttempt, header: AnswerHeader): void {

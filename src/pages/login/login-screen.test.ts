@@ -10,7 +10,7 @@ import { byId, fillField, flush, inputById, showLogin, tap } from '../../../test
 import { QZPORTAL } from '../../core/config.ts';
 import { md5Hex } from '../../core/md5.ts';
 import { executeBoundLogin } from './biometric/execute-bound-login.ts';
-import { openApplyCertPage } from './cert-apply/apply-cert-page.ts';
+import { openApplyCertPage } from './apply-cert-page.ts';
 import type * as BoundLoginModule from './biometric/execute-bound-login.ts';
 import { trialSignIn } from '../exportals/index.ts';
 import { LOGIN_CONTROL_IDS, realId } from './controls.ts';
