@@ -9,5 +9,4 @@ export { BIND_PROMPT_KEY, isBoundDevice, isBoundUser } from './records.ts';
 export { binding, unbinding } from './binding.ts';
 export { executeBiometric } from './biometric/execute-biometric.ts';
 export { closeApplyCertPage } from './apply-cert-page.ts';
-export { loginFail } from './login-fail.ts';
 export { setTrialSignIn } from './trial-start.ts';

@@ -4,7 +4,8 @@ import { flush } from '../../../test/host/flush.ts';
 import { byId, tap } from '../../../test/host/elements.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { session, userInfo } from '../../core/session.ts';
-import { closeMenu } from './index.ts';
+import { closeMenu } from './chrome/menu.ts';
+import './index.ts';
 
 const menuShown = (): boolean => byId('TQ_RightPanel').classList.contains('tqRightPanelShow');
 const panelState = (id: string): string[] =>
