@@ -1,6 +1,7 @@
 import { TQActionToNative } from '../../../bridge/to-native.ts';
 import { session, userInfo } from '../../../core/session.ts';
-import { RESULT, readAnswer } from '../../../network/read.ts';
+import { readAnswer } from '../../../network/read.ts';
+import { RESULT } from '../../../network/result-code.ts';
 import { optionalText, text, type JsonRecord } from '../../../core/json.ts';
 import { closeApplyCertPage } from '../apply-cert-page.ts';
 import { showMessage } from '../../../core/message-dialog.ts';

@@ -1,7 +1,8 @@
 import { TQActionToNative, signingSeqno } from '../../../bridge/to-native.ts';
 import type { SignatureResult } from '../../../bridge/signature-result.ts';
 import { QZPORTAL } from '../../../core/config.ts';
-import { RESULT, readAnswer } from '../../../network/read.ts';
+import { readAnswer } from '../../../network/read.ts';
+import { RESULT } from '../../../network/result-code.ts';
 import { postServiceRequest } from '../../../network/service-request.ts';
 import { hideSpinner, showSpinner } from '../../../bridge/spinner.ts';
 import type { SignInAttempt } from '../sign-in-attempt.ts';
