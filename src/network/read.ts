@@ -1,4 +1,4 @@
-import { isRecord, text, type JsonRecord } from '../core/json.ts';
+import { isRecord, textOrEmpty, type JsonRecord } from '../core/json.ts';
 
 export interface AnswerHeader {
   readonly code: string;
@@ -16,7 +16,7 @@ export interface Answer {
 export function readAnswer(value: unknown): Answer | null {
   if (!isRecord(value)) return null;
   const header = isRecord(value.header)
-    ? { code: text(value.header.code), msg: text(value.header.msg), ext: text(value.header.ext) }
+    ? { code: textOrEmpty(value.header.code), msg: textOrEmpty(value.header.msg), ext: textOrEmpty(value.header.ext) }
     : null;
   return { header, body: isRecord(value.body) ? value.body : null };
 }

@@ -3,7 +3,7 @@ import { QZPORTAL } from '../../../core/config.ts';
 import { devInfo, orEmpty } from '../../../core/device-profile.ts';
 import { oneAtATime } from '../../../core/flow-lifetime.ts';
 import { once } from '../../../core/settle-once.ts';
-import { upperId } from '../../../core/upper-id.ts';
+import { upperId } from '../../../core/text.ts';
 import { actionRequestBody, deviceMembers } from '../../../network/action-request.ts';
 import { percentEncode } from '../../../network/percent-encode.ts';
 import { TQAjaxMobile } from '../../../network/request.ts';

@@ -2,7 +2,7 @@ import { TQActionToNative } from '../../../bridge/to-native.ts';
 import { session, userInfo } from '../../../core/session.ts';
 import { readAnswer } from '../../../network/read.ts';
 import { RESULT } from '../../../network/result-code.ts';
-import { optionalText, text, type JsonRecord } from '../../../core/json.ts';
+import { textOrUndefined, textOrEmpty, type JsonRecord } from '../../../core/json.ts';
 import { closeApplyCertPage } from '../apply-cert-page.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
 import { hideSpinner } from '../../../bridge/spinner.ts';
@@ -25,11 +25,11 @@ function fillSession(id: string, body: JsonRecord): void {
     delete userInfo.bindInfo;
   }
   userInfo.accounts = body.accounts;
-  userInfo.name = optionalText(body.name);
-  userInfo.accessToken = optionalText(body.accessToken);
+  userInfo.name = textOrUndefined(body.name);
+  userInfo.accessToken = textOrUndefined(body.accessToken);
   userInfo.debitAcc = body.accounts;
-  userInfo.tik = optionalText(body.tik);
-  session.authCode = text(body.cod);
+  userInfo.tik = textOrUndefined(body.tik);
+  session.authCode = textOrEmpty(body.cod);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { TQActionToNative } from '../../../bridge/to-native.ts';
 import { hideSpinner } from '../../../bridge/spinner.ts';
-import { text } from '../../../core/json.ts';
+import { textOrEmpty } from '../../../core/json.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
 import { openableAddress } from '../../../core/safe-address.ts';
 import { session } from '../../../core/session.ts';
@@ -31,10 +31,10 @@ export function judgeStepOne(raw: unknown, attempt: SignInAttempt): void {
   const answer = readAnswer(raw);
   const header = answer?.header ?? null;
   if (header?.code === RESULT.OK) {
-    const token = text(answer?.body?.token);
+    const token = textOrEmpty(answer?.body?.token);
     // Without a token step two could never be sent: the flow would stop later, behind its dialogs.
     if (!answer?.body || token === '') return loginFail();
-    session.authCode = text(answer.body.cod);
+    session.authCode = textOrEmpty(answer.body.cod);
     attempt.stepOneAccepted(token);
     return checkNinety(attempt);
   }
