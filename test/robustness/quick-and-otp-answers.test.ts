@@ -9,8 +9,7 @@ import { signIn } from '../host/login-screen.ts';
 import { tap } from '../host/elements.ts';
 import { expectCustomerSeesOutcome, expectSafeRest, withFaultWatch } from './expect-safe-rest.ts';
 import { ID, ok, PASSWORD, ROUTE, type Route } from './good-day.ts';
-import { answerShaped, bodyOf, buttonAnswers, codeOf, mostly, replyOf, resultCode } from './hostile-values.ts';
-import { RUNS } from './property-runs.ts';
+import { answerShaped, bodyOf, buttonAnswers, codeOf, mostly, replyOf, resultCode, RUNS } from './hostile-values.ts';
 import { rest, runToRest } from './run-to-rest.ts';
 import { BOUND_STORE, signInScene, type } from './scenes.ts';
 

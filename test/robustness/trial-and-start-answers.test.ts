@@ -17,8 +17,8 @@ import {
   mostly,
   replyOf,
   resultCode,
+  RUNS,
 } from './hostile-values.ts';
-import { RUNS } from './property-runs.ts';
 import { rest, runToRest } from './run-to-rest.ts';
 import { signInScene, startupScene } from './scenes.ts';
 
