@@ -5,7 +5,7 @@ import globals from 'globals';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 // Which folder may import which; see the README's architecture section. Paths are resolved, so a
-// relative import (`../portals/menu.ts`) is judged by the file it reaches, not by how it is spelled.
+// relative import (`../portals/chrome/menu.ts`) is judged by the file it reaches, not by how it is spelled.
 const LAYERS = {
   'src/platform': ['src/core', 'src/network', 'src/bridge', 'src/pages'],
   'src/core': ['src/network', 'src/bridge', 'src/pages'],

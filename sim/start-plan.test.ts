@@ -72,6 +72,31 @@ describe('where npm start and npm run dev put the stack', () => {
     });
   });
 
+  test.each([
+    { host: 'http://0.0.0.0:8200', why: 'the unspecified IPv4 address, which listens on every interface' },
+    { host: 'http://[::]:8200', why: 'the unspecified IPv6 address, which listens on every interface' },
+    { host: 'http://app.localhost:8200', why: 'a name under localhost the resolver need not know' },
+    { host: 'http://[::ffff:7f00:1]:8200', why: 'IPv4 loopback inside IPv6' },
+  ])('a web host of $host is refused: $why', ({ host }) => {
+    const file = settingsWith(hostsOf('http://127.0.0.1', 'http://127.0.0.1:8300', host));
+    const planned = planStart({ QZ_DEPLOY: file }, PROJECT_DIR, 8100);
+    expect(planned).toMatchObject({ ok: false });
+    if (!planned.ok) expect(planned.problem).toContain(`hosts.web.test is "${host}"; npm start and npm run dev run`);
+  });
+
+  test.each([
+    { host: 'http://127.1:8200', listens: '127.0.0.1' },
+    { host: 'http://127.0.0.9.:8200', listens: '127.0.0.9' },
+    { host: 'http://LOCALHOST:8200', listens: 'localhost' },
+    { host: 'http://[0:0::1]:8200', listens: '::1' },
+  ])('a web host of $host is taken: the simulator listens on $listens', ({ host, listens }) => {
+    const file = settingsWith(hostsOf('http://127.0.0.1', 'http://127.0.0.1:8300', host));
+    expect(planStart({ QZ_DEPLOY: file }, PROJECT_DIR, 8100)).toMatchObject({
+      ok: true,
+      plan: { simulator: { webHost: listens, webPort: 8200 } },
+    });
+  });
+
   test('QZ_ADDRESS moves every default address to that loopback address, ports kept, in settings made for it', () => {
     const planned = planStart({ QZ_ADDRESS: '127.0.0.2' }, PROJECT_DIR, 5173);
     expect(planned).toMatchObject({
@@ -137,6 +162,11 @@ describe('where npm start and npm run dev put the stack', () => {
       env: { QZ_ADDRESS: '127.0.0.300' },
       problem: 'QZ_ADDRESS is "127.0.0.300": give a loopback address such as 127.0.0.2',
     },
+    ...['127.1', '127.01.0.1', '0.0.0.0', '::1', 'localhost'].map((address) => ({
+      name: `QZ_ADDRESS ${address}, which is not a loopback address in dotted decimal`,
+      env: { QZ_ADDRESS: address },
+      problem: `QZ_ADDRESS is "${address}": give a loopback address such as 127.0.0.2`,
+    })),
     { name: 'a port of 0', env: { QZ_APP_PORT: '0' }, problem: 'QZ_APP_PORT is "0": give a port from 1 to 65535' },
     {
       name: 'a port that is no number',

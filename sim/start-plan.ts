@@ -1,11 +1,12 @@
 // Where `npm start` and `npm run dev` put the stack: the deployment settings the app is built with, where the
 // simulator listens so that those settings reach it, and where the app is served. All of it on loopback.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { isIPv4 } from 'node:net';
 import { tmpdir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
+import { isListenableLoopback } from '../lib/loopback-host.ts';
 
 export const DEFAULT_SETTINGS = 'config/deploy.default.json';
-const IPV4_LOOPBACK = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 
 export interface StartPlan {
   /** The settings file the app is built with; null when `settings` are made here and must be written first. */
@@ -23,14 +24,8 @@ export type Planned = { ok: true; plan: StartPlan } | { ok: false; problem: stri
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const isIpv4Loopback = (address: string): boolean =>
-  IPV4_LOOPBACK.test(address) && address.split('.').every((part) => Number(part) <= 255);
-
 /** A host name as `listen` takes it: without the brackets of an IPv6 address. */
 const bindable = (hostname: string): string => hostname.replace(/^\[(.*)\]$/, '$1');
-
-const isLoopbackName = (hostname: string): boolean =>
-  hostname === 'localhost' || hostname === '[::1]' || isIpv4Loopback(hostname);
 
 type Where = { ok: true; host: string; port: number } | { ok: false; problem: string };
 
@@ -46,7 +41,7 @@ function whereOf(settings: Record<string, unknown>, path: string, file: string):
   } catch {
     url = null;
   }
-  if (url === null || url.protocol !== 'http:' || !isLoopbackName(url.hostname)) {
+  if (url === null || url.protocol !== 'http:' || !isListenableLoopback(url.hostname)) {
     const shown = typeof value === 'string' ? `"${value.slice(0, 80)}"` : 'missing';
     return {
       ok: false,
@@ -96,7 +91,8 @@ export function planStart(env: NodeJS.ProcessEnv, projectDir: string, defaultApp
         'address; a settings file of QZ_DEPLOY names its own hosts)',
     };
   }
-  if (address !== '' && !isIpv4Loopback(address)) {
+  // The address is written into the settings' addresses as it stands, so it must be IPv4 in dotted decimal.
+  if (address !== '' && !(isIPv4(address) && isListenableLoopback(address))) {
     return { ok: false, problem: `QZ_ADDRESS is "${address.slice(0, 40)}": give a loopback address such as 127.0.0.2` };
   }
   const appPort = portText === '' ? defaultAppPort : Number(portText);

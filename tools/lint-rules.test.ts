@@ -20,13 +20,13 @@ describe('the layer and screen rules resolve what an import reaches', () => {
     {
       name: "a screen importing another screen's inner file by a relative path",
       file: 'src/pages/login/bad.ts',
-      code: "import { closeMenu } from '../portals/menu.ts';\n\nexport const close = closeMenu;\n",
+      code: "import { closeMenu } from '../portals/chrome/menu.ts';\n\nexport const close = closeMenu;\n",
       rule: 'import-x/no-restricted-paths',
     },
     {
       name: "the trial portal reaching into the sign-in screen's flows",
       file: 'src/pages/exportals/bad.ts',
-      code: "import { loginFail } from '../login/password/login-fail.ts';\n\nexport const fail = loginFail;\n",
+      code: "import { loginFail } from '../login/login-fail.ts';\n\nexport const fail = loginFail;\n",
       rule: 'import-x/no-restricted-paths',
     },
     {

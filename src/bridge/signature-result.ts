@@ -1,4 +1,4 @@
-import { record, text } from '../core/json.ts';
+import { recordOrEmpty, textOrEmpty } from '../core/json.ts';
 
 /**
  * The host's signing result; a member that is not a text reads as ''. The two that go into messages as they
@@ -22,18 +22,18 @@ export interface SignatureFailure {
   readonly desc: string;
 }
 
-const textMember = (value: unknown, key: string): string => text(record(value)[key]);
+const textMember = (value: unknown, key: string): string => textOrEmpty(recordOrEmpty(value)[key]);
 
 /** A member the result may lack: undefined when it does, else its text ('' for a value of another type). */
 const presentMember = (value: unknown, key: string): string | undefined => {
-  const member = record(value)[key];
-  return member === undefined ? undefined : text(member);
+  const member = recordOrEmpty(value)[key];
+  return member === undefined ? undefined : textOrEmpty(member);
 };
 
 // Certificate kits give failure codes as numbers as often as texts; both are shown as text.
 const codeMember = (value: unknown, key: string): string => {
-  const member = record(value)[key];
-  return typeof member === 'number' ? String(member) : text(member);
+  const member = recordOrEmpty(value)[key];
+  return typeof member === 'number' ? String(member) : textOrEmpty(member);
 };
 
 export const readSignatureResult = (value: unknown): SignatureResult => ({

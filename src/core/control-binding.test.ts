@@ -1,6 +1,7 @@
 // The one binding of a control: its flow ends with the screen (and the panel), one runs at a time unless the
 // binding names why it repeats, and Enter in the field it names is the same start.
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { byId, tap } from '../../test/host/elements.ts';
 import { bindToFlow, stayUnderWayFor } from './flow-lifetime.ts';
 import { changePage, registerScreen, type ScreenContext } from './screens.ts';
 import { screenPanel, type PanelContext } from './screen-panel.ts';
@@ -21,8 +22,6 @@ function addTemplate(path: string): void {
   document.body.append(template);
 }
 
-const byId = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
-const tap = (id: string): boolean => byId(id).dispatchEvent(new MouseEvent('click', { bubbles: true }));
 const press = (id: string, init: KeyboardEventInit): boolean =>
   byId(id).dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
 

@@ -5,9 +5,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { QZPORTAL } from '../../src/core/config.ts';
 import { changePage, registerScreen } from '../../src/core/screens.ts';
-import { flush } from '../host/flush.ts';
 import { installFakeHost } from '../host/fake-host.ts';
-import { BOUND_STORE, portalScene, signInScene, tap } from './scenes.ts';
+import { flushTimersAndResponses } from '../host/flush.ts';
+import { tap } from '../host/elements.ts';
+import { BOUND_STORE, portalScene, signInScene } from './scenes.ts';
 
 const START_EVENTS = new Set([
   'click',
@@ -108,7 +109,7 @@ describe('the census of the screens', () => {
       name: 'the sign-in screen, with the automatic quick sign-in',
       show: async () => {
         const host = await signInScene({ store: BOUND_STORE });
-        await flush();
+        await flushTimersAndResponses();
         return host;
       },
     },
@@ -118,7 +119,7 @@ describe('the census of the screens', () => {
       show: async () => {
         const host = await signInScene();
         tap('trailButton');
-        await flush();
+        await flushTimersAndResponses();
         expect(document.getElementById('exportalsPage_index')).not.toBeNull();
         return host;
       },
@@ -132,7 +133,7 @@ describe('the census of the screens', () => {
   test('the portal home shown with "BindPrompt" binds the same way', async () => {
     installFakeHost();
     QZPORTAL.changePage(QZPORTAL.pages.portals, { action: 'BindPrompt' });
-    await flush();
+    await flushTimersAndResponses();
     expect(boundControls()).toContain('#bindSwitch');
     expect(outsideTheBinding()).toEqual([]);
   });

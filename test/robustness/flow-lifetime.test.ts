@@ -5,13 +5,14 @@ import { QZPORTAL } from '../../src/core/config.ts';
 import { currentScreen } from '../../src/core/screens.ts';
 import { session, USER_INFO_FIELDS, userInfo } from '../../src/core/session.ts';
 import { heldAnswer, type FakeHost, type NativeAnswer } from '../host/fake-host.ts';
+import { flushTimersAndResponses } from '../host/flush.ts';
 import { heldReply, type Reply } from '../host/fake-server.ts';
-import { flush } from '../host/flush.ts';
 import { fillField, signIn } from '../host/login-screen.ts';
+import { tap } from '../host/elements.ts';
 import { withFaultWatch } from './expect-safe-rest.ts';
 import { GOOD_DAY, ID, PASSWORD, ROUTE, ok } from './good-day.ts';
 import { boundUserValue } from '../../src/pages/login/records.ts';
-import { BOUND_STORE, portalScene, signInScene, tap, tapThrough, type } from './scenes.ts';
+import { BOUND_STORE, portalScene, signInScene, tapThrough, type } from './scenes.ts';
 
 const CERT_REFUSED: Reply = { json: { header: { code: 'CA-001', msg: '' }, body: {} } };
 const OTP_REFUSED: Reply = { json: { header: { code: 'OTP-009', msg: '請稍後再試' }, body: {} } };
@@ -24,21 +25,22 @@ beforeEach(() => {
 /** The host's RELOGIN: 250 ms later the sign-in screen is rebuilt, 250 ms after that its controls act. */
 const relogin = async (host: FakeHost): Promise<void> => {
   host.sendAction({ action: 'RELOGIN' });
-  await flush(500);
+  await flushTimersAndResponses(500);
 };
 
 /** Lets the flow run on until a request to `key` has gone out. */
 async function untilRequested(host: FakeHost, key: string): Promise<void> {
-  for (let round = 0; round < 20 && host.server.messagesTo(key).length === 0; round += 1) await flush();
+  for (let round = 0; round < 20 && host.server.messagesTo(key).length === 0; round += 1)
+    await flushTimersAndResponses();
   expect(host.server.messagesTo(key)).toHaveLength(1);
 }
 
 /** The certificate-application panel of a sign-in whose certificate check was refused. */
 async function toCertPanel(host: FakeHost): Promise<void> {
   signIn(ID, PASSWORD);
-  await flush();
+  await flushTimersAndResponses();
   host.answer(2);
-  await flush();
+  await flushTimersAndResponses();
   expect(document.getElementById('TQ_ApplyCertPanel')?.classList.contains('tqLeftPanelShow')).toBe(true);
 }
 
@@ -46,7 +48,7 @@ async function toCertPanel(host: FakeHost): Promise<void> {
 async function toCodeTyped(host: FakeHost): Promise<void> {
   await toCertPanel(host);
   tap('generate_otp');
-  await flush();
+  await flushTimersAndResponses();
   type('otpnum', '123456');
 }
 
@@ -71,7 +73,7 @@ async function expectFreshSignInWorks(host: FakeHost): Promise<void> {
   host.respond('twcaSignature', () => ({ ok: { signed: 'sig', sn: 'SN-1', before: '20260101', after: '20271231' } }));
   host.respond('startCAOperation', () => ({ ok: 'OK' }));
   signIn(ID, PASSWORD);
-  await flush();
+  await flushTimersAndResponses();
   expect(currentScreen()).toBe(QZPORTAL.pages.portals);
   expect(userInfo.loginId).toBe(ID);
 }
@@ -115,7 +117,7 @@ const HELD: readonly Held[] = [
       await toCertPanel(host);
       const release = heldNative(host, 'twcaSignature', { ok: { signed: 'sig', sn: 'SN-1', after: '20271231' } });
       tap('login_back');
-      await flush();
+      await flushTimersAndResponses();
       return release;
     },
   },
@@ -127,7 +129,7 @@ const HELD: readonly Held[] = [
       const release = heldNative(host, 'startCAOperation', { ok: 'OK' });
       host.respond('twcaSignature', () => ({ fail: { code: 'E1', desc: 'none' } }));
       tap('verify_otp');
-      await flush();
+      await flushTimersAndResponses();
       expect(host.callsOf('startCAOperation')).toHaveLength(1);
       return release;
     },
@@ -137,7 +139,7 @@ const HELD: readonly Held[] = [
     routes: { [ROUTE.checkCert]: CERT_REFUSED, ...userInfoOtp.routes },
     reach: async (host) => {
       signIn(ID, PASSWORD);
-      await flush();
+      await flushTimersAndResponses();
       host.answer(2);
       await untilRequested(host, ROUTE.otpUserInfo);
       return userInfoOtp.release;
@@ -164,7 +166,7 @@ describe('"RELOGIN" while an answer is held', () => {
       expect(host.spinnerShown).toBe(false);
       const [requests, calls] = [host.server.requests.length, host.calls.length];
       release();
-      await flush();
+      await flushTimersAndResponses();
       expectNothingOfTheOldFlow(host, requests, calls);
       await expectFreshSignInWorks(host);
     });
@@ -175,14 +177,14 @@ describe('"RELOGIN" while an answer is held', () => {
     const host = await signInScene({ routes: { [ROUTE.checkCert]: CERT_REFUSED, [ROUTE.otpVerify]: verify.reply } });
     await toCodeTyped(host);
     tap('verify_otp');
-    await flush();
+    await flushTimersAndResponses();
     await relogin(host);
     await toCertPanel(host);
     tap('login_back');
-    await flush();
+    await flushTimersAndResponses();
     expect(host.server.messagesTo('LG06')).toHaveLength(1);
     verify.release(ok({}));
-    await flush();
+    await flushTimersAndResponses();
     expect(host.callsOf('startCAOperation')).toEqual([]);
   });
 });
@@ -194,10 +196,10 @@ describe('a sign-in attempt ends the flows before it', () => {
     signIn(ID, PASSWORD);
     await untilRequested(host, 'LG06');
     tap('trailButton');
-    await flush();
+    await flushTimersAndResponses();
     expect(currentScreen()).toBe(QZPORTAL.pages.exportals);
     held.release(GOOD_DAY.LG06 as Reply);
-    await flush();
+    await flushTimersAndResponses();
     expect(currentScreen()).toBe(QZPORTAL.pages.exportals);
     expect(userInfo.loginId).toBe(QZPORTAL.trialLoginId.toUpperCase());
     expect(userInfo.accessToken).toBeUndefined();
@@ -213,7 +215,7 @@ describe('a sign-in attempt ends the flows before it', () => {
     fillField('userid', OTHER_ID);
     fillField('userpassword', '');
     held.release(GOOD_DAY.LG06 as Reply);
-    await flush();
+    await flushTimersAndResponses();
     expect(currentScreen()).toBe(QZPORTAL.pages.portals);
     expect(userInfo.loginId).toBe(ID);
     expect(host.store.get('loginId')).toBe(ID);
@@ -233,11 +235,11 @@ describe('the end of the session ends the portal flows in flight', () => {
     const host = await portalScene();
     const release = heldNative(host, 'twcaSignature', { ok: { signed: 'sig', sn: 'SN-1', after: '20271231' } });
     tapThrough(control);
-    await flush();
+    await flushTimersAndResponses();
     await end(host);
     const [requests, calls] = [host.server.requests.length, host.calls.length];
     release();
-    await flush();
+    await flushTimersAndResponses();
     expectNothingOfTheOldFlow(host, requests, calls);
   });
 
@@ -251,12 +253,12 @@ describe('the end of the session ends the portal flows in flight', () => {
       },
     });
     tapThrough('bindSwitch');
-    await flush();
+    await flushTimersAndResponses();
     tap('portal_9');
-    await flush();
+    await flushTimersAndResponses();
     expect(currentScreen()).toBe(QZPORTAL.pages.login);
     passPrompt();
-    await flush();
+    await flushTimersAndResponses();
     expect(host.server.messagesTo('LG08')).toEqual([]);
     expect(host.callsOf('Spinner').filter(([action]) => action === 'show')).toEqual([['show', '載入中...']]);
     expect(host.spinnerShown).toBe(false);
@@ -287,7 +289,7 @@ describe("a panel's flows end with the panel", () => {
       const held = heldReply();
       host.server.on('AC02', held.reply);
       tapThrough('user_velifysign');
-      await flush();
+      await flushTimersAndResponses();
       tap('velifysignbtn');
       await untilRequested(host, 'AC02');
       return () => held.release(GOOD_DAY.AC02 as Reply);
@@ -295,7 +297,7 @@ describe("a panel's flows end with the panel", () => {
     expectFresh: async () => {
       expect([shown('velifyresZone'), text('velifyres')]).toEqual([false, '']);
       tapThrough('user_velifysign');
-      await flush();
+      await flushTimersAndResponses();
       expect([shown('velifyresZone'), text('velifyres')]).toEqual([false, '']);
     },
   });
@@ -306,7 +308,7 @@ describe("a panel's flows end with the panel", () => {
     start: async (host) => {
       const release = heldNative(host, 'twcaSignature', { ok: { signed: 'sig', sn: 'SN-1', after: '20271231' } });
       tapThrough('user_certinfo');
-      await flush();
+      await flushTimersAndResponses();
       return release;
     },
     expectFresh: async (host) => {
@@ -384,10 +386,10 @@ describe("a panel's flows end with the panel", () => {
         : await portalScene();
       const release = await row.start(host);
       row.closeIt();
-      await flush();
+      await flushTimersAndResponses();
       expect(host.spinnerShown).toBe(false);
       release();
-      await flush();
+      await flushTimersAndResponses();
       expect(host.spinnerShown).toBe(false);
       await row.expectFresh(host);
       expect(watch.faults).toEqual([]);
@@ -446,13 +448,13 @@ describe('one at a time', () => {
     tapThrough(control);
     await vi.advanceTimersByTimeAsync(30);
     tapThrough(control);
-    await flush();
+    await flushTimersAndResponses();
     expect(count(host)).toBe(before + 1);
   });
   const trialScene = async (): Promise<FakeHost> => {
     const host = await signInScene();
     tap('trailButton');
-    await flush();
+    await flushTimersAndResponses();
     expect(currentScreen()).toBe(QZPORTAL.pages.exportals);
     return host;
   };
@@ -493,7 +495,7 @@ describe('one at a time', () => {
     tapThrough(control);
     await vi.advanceTimersByTimeAsync(30);
     tapThrough(second ?? control);
-    await flush();
+    await flushTimersAndResponses();
     expect(count(host)).toBe(1);
   });
 });

@@ -6,11 +6,12 @@ import { BIND_KEY } from '../../src/pages/login/records.ts';
 import type { FakeHost, FakeHostOptions } from '../host/fake-host.ts';
 import type { RecordedRequest } from '../host/fake-server.ts';
 import { signIn } from '../host/login-screen.ts';
+import { tap } from '../host/elements.ts';
 import { expectSafeRest, withFaultWatch } from './expect-safe-rest.ts';
 import { ID, ok, PASSWORD, ROUTE } from './good-day.ts';
 import { AWAITED_ACTIONS, misbehave, type AwaitedAction, type HostFault } from './host-faults.ts';
 import { rest, runToRest } from './run-to-rest.ts';
-import { BOUND_STORE, signInScene, startupScene, tap, tapThrough } from './scenes.ts';
+import { BOUND_STORE, signInScene, startupScene, tapThrough } from './scenes.ts';
 
 const PORTAL = 'pages/portals/portals';
 const OFFER = '是否啟用生物識別登入功能';

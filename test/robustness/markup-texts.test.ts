@@ -4,10 +4,11 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FakeHost } from '../host/fake-host.ts';
 import type { Reply } from '../host/fake-server.ts';
 import { signIn } from '../host/login-screen.ts';
+import { tap } from '../host/elements.ts';
 import { expectSafeRest, withFaultWatch } from './expect-safe-rest.ts';
 import { GOOD_DAY, ID, ok, PASSWORD, ROUTE } from './good-day.ts';
 import { rest, runToRest } from './run-to-rest.ts';
-import { BOUND_STORE, portalScene, signInScene, startupScene, tap, tapThrough, type } from './scenes.ts';
+import { BOUND_STORE, portalScene, signInScene, startupScene, tapThrough, type } from './scenes.ts';
 
 const MARKUP = '<img src=x onerror=alert(1)><script>alert(2)</script>"><svg onload=alert(3)>';
 const refused = (msg = MARKUP): Reply => ({ json: { header: { code: 'XX-999', msg }, body: {} } });

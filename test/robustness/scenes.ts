@@ -11,6 +11,7 @@ import { createStartup } from '../../src/startup.ts';
 import { boundInfoKey, boundUserValue, BIND_KEY } from '../../src/pages/login/records.ts';
 import { resetAppState } from '../host/app.ts';
 import { installFakeHost, type FakeHost, type FakeHostOptions } from '../host/fake-host.ts';
+import { tap } from '../host/elements.ts';
 import { settleRounds } from './run-to-rest.ts';
 import { ID, PORTAL_MAP, serveGoodDay, SIGN_ON_URL, type Route } from './good-day.ts';
 
@@ -94,12 +95,6 @@ export async function portalScene({
   await settleRounds();
   return host;
 }
-
-export const tap = (id: string): void => {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`no #${id}`);
-  element.click();
-};
 
 const MENU_ENTRIES: readonly string[] = [
   'user_certinfo',

@@ -6,10 +6,11 @@ import { currentScreen } from '../../src/core/screens.ts';
 import { session, USER_INFO_FIELDS, userInfo } from '../../src/core/session.ts';
 import type { FakeHost } from '../host/fake-host.ts';
 import { signIn } from '../host/login-screen.ts';
+import { tap } from '../host/elements.ts';
 import { expectSafeRest, withFaultWatch } from './expect-safe-rest.ts';
 import { ID, PASSWORD, ROUTE } from './good-day.ts';
 import { rest, runToRest } from './run-to-rest.ts';
-import { BOUND_STORE, signInScene, tap, tapThrough, type } from './scenes.ts';
+import { BOUND_STORE, signInScene, tapThrough, type } from './scenes.ts';
 
 const NAME = '王小明';
 const CERT_REFUSED = { json: { header: { code: 'CA-001', msg: '' }, body: {} } };

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeHost, settle, type FakeHost } from '../../../test/host/fake-host.ts';
+import { tap } from '../../../test/host/elements.ts';
 import type { Reply } from '../../../test/host/fake-server.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { devInfo } from '../../core/device-profile.ts';
 import { md5Hex } from '../../core/md5.ts';
 import { session, userInfo } from '../../core/session.ts';
 import { trialSignIn } from './index.ts';
-import { tap } from '../../../test/host/elements.ts';
 
 const TRIAL_PAGE = 'https://www.example.test/trial/portal_1';
 const ACCEPTED = {

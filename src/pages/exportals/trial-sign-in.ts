@@ -3,11 +3,12 @@ import { showMessage } from '../../core/message-dialog.ts';
 import { TQActionToNative } from '../../bridge/to-native.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { currentScreen } from '../../core/screens.ts';
-import { upperId } from '../../core/upper-id.ts';
+import { upperId } from '../../core/text.ts';
 import { session, userInfo } from '../../core/session.ts';
 import { actionRequestBody, deviceMembers } from '../../network/action-request.ts';
-import { readAnswer, RESULT } from '../../network/read.ts';
-import { optionalText, text } from '../../core/json.ts';
+import { readAnswer } from '../../network/read.ts';
+import { RESULT } from '../../network/result-code.ts';
+import { textOrUndefined, textOrEmpty } from '../../core/json.ts';
 import { TQAjaxMobile } from '../../network/request.ts';
 import { clearFromCertApply } from '../../core/cert-apply-flag.ts';
 
@@ -30,9 +31,9 @@ function trialAnswered(answer: unknown, uid: string, loginFail: () => void): voi
   userInfo.loginId = uid;
   userInfo.accounts = body.accounts;
   userInfo.debitAcc = body.debitAcc;
-  userInfo.name = optionalText(body.name);
-  userInfo.tik = optionalText(body.tik);
-  session.authCode = text(body.cod);
+  userInfo.name = textOrUndefined(body.name);
+  userInfo.tik = textOrUndefined(body.tik);
+  session.authCode = textOrEmpty(body.cod);
   // The trial portal takes the spinner down once its handlers are bound; the screen change must not before.
   spinnerHandedOver();
   QZPORTAL.changePage(QZPORTAL.pages.exportals);

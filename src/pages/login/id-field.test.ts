@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { heldAnswer, installFakeHost } from '../../../test/host/fake-host.ts';
-import { byId, fillField, flush, inputById, showLogin } from '../../../test/host/login-screen.ts';
+import { byId, inputById } from '../../../test/host/elements.ts';
+import { flushTimers } from '../../../test/host/flush.ts';
+import { fillField, showLogin } from '../../../test/host/login-screen.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { realId } from './controls.ts';
 
@@ -195,7 +197,7 @@ describe('the ID sent is a real ID, never the mask the field shows', () => {
       else if (step === 'bind') await vi.advanceTimersByTimeAsync(250);
       else if (step === 'remembered') {
         held.release({ ok: REMEMBERED });
-        await flush();
+        await flushTimers();
       } else {
         id.focus();
         id.value = TYPED;
@@ -205,7 +207,7 @@ describe('the ID sent is a real ID, never the mask the field shows', () => {
     }
     inputById('userpassword').value = 'Secret#1';
     byId('loginButton').click();
-    await flush();
+    await flushTimers();
     return (host.server.messagesTo('LG05')[0] as { par?: { uid?: unknown } } | undefined)?.par?.uid;
   }
 

@@ -2,7 +2,7 @@
 // mask is only what the field shows; the ID is what the kept value holds, and the mask never becomes it.
 import { onEditingKeys } from '../../core/control-binding.ts';
 import { maskId } from '../../core/mask-id.ts';
-import { upperId } from '../../core/upper-id.ts';
+import { upperId } from '../../core/text.ts';
 import { realId, setRealId } from './controls.ts';
 
 export const ID_MAX_LENGTH = 10;

@@ -28,16 +28,11 @@ const start = (options: FakeHostOptions = {}) => {
 };
 const failing = () => ({ fail: 'store error' });
 
-/** Lets chained store steps run: a zero delay set while fake time advances counts as 1 ms. */
-async function flush(): Promise<void> {
-  for (let round = 0; round < 10; round += 1) await vi.advanceTimersByTimeAsync(1);
-}
-
 /** Runs a record operation and gives every answer its callback received. */
 async function answers<T>(run: (callback: (value: T) => void) => void): Promise<T[]> {
   const seen: T[] = [];
   run((value) => void seen.push(value));
-  await flush();
+  await settle();
   return seen;
 }
 
@@ -169,7 +164,7 @@ describe('every operation answers exactly once', () => {
     start({ native: { READ_DATA: () => 'twice', WRITE_DATA: () => 'twice', REMOVE_DATA: () => 'twice' } });
     const seen: unknown[] = [];
     run((value) => void seen.push(value));
-    await flush();
+    await settle();
     expect(seen).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 import { TQActionToNative } from '../../bridge/to-native.ts';
 import { bindToFlow } from '../../core/flow-lifetime.ts';
 import { md5Hex } from '../../core/md5.ts';
-import { upperId } from '../../core/upper-id.ts';
+import { upperId } from '../../core/text.ts';
 
 export const LOGINID = 'loginId';
 export const PERSONAL = 'Personal';

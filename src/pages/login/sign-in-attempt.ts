@@ -5,8 +5,7 @@
 // flight, those of the attempt before it included, so two attempts never race for the session or the screen.
 import { currentFlow, startFlowEndingOthers, type Flow } from '../../core/flow-lifetime.ts';
 import { md5Hex } from '../../core/md5.ts';
-import { isEmpty } from '../../core/text.ts';
-import { upperId } from '../../core/upper-id.ts';
+import { isBlank, upperId } from '../../core/text.ts';
 
 /** How step one signs in: with the password ("LG" "05") or by the quick sign-in ("LG" "09"). */
 export type StepOneRoad = 'password' | 'quick';
@@ -37,7 +36,7 @@ export class SignInAttempt {
   constructor({ id, road, password, signInAgain }: AttemptStart) {
     this.loginId = upperId(id);
     this.road = road;
-    this.passwordDigest = isEmpty(password) ? undefined : md5Hex(password);
+    this.passwordDigest = isBlank(password) ? undefined : md5Hex(password);
     this.signInAgain = signInAgain;
   }
 

@@ -3,7 +3,7 @@ import { showMessage } from '../../core/message-dialog.ts';
 import type { ControlBinder } from '../../core/control-binding.ts';
 import { userInfo } from '../../core/session.ts';
 import { binding, executeBiometric, isBoundDevice, isBoundUser, unbinding } from '../login/index.ts';
-import { openBiometricBindPage, type PanelFrame } from './left-panels.ts';
+import { openBiometricBindPage, type PanelFrame } from './chrome/left-panels.ts';
 import { BINDING, BIND_PROMPT_DESCRIPTION, BOUND_TO_ANOTHER_ID, NO_BIND_INFO } from './texts.ts';
 
 /** The switch's look while it shows off. */

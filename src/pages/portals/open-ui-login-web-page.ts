@@ -5,8 +5,9 @@ import { QZPORTAL } from '../../core/config.ts';
 import { devInfo, orEmpty } from '../../core/device-profile.ts';
 import { session, userInfo } from '../../core/session.ts';
 import { actionRequestBody } from '../../network/action-request.ts';
-import { readAnswer, RESULT } from '../../network/read.ts';
-import { text } from '../../core/json.ts';
+import { readAnswer } from '../../network/read.ts';
+import { RESULT } from '../../network/result-code.ts';
+import { textOrEmpty } from '../../core/json.ts';
 import { TQAjaxMobile } from '../../network/request.ts';
 import { addressRefused } from './address-refused.ts';
 import { networkFail } from './network-fail.ts';
@@ -26,7 +27,7 @@ function openWithTicket(answer: unknown, signOnUrl: string, pageUrl: string): vo
   const read = readAnswer(answer);
   const code = read?.header?.code;
   if (code === RESULT.OK) {
-    const ticket = text(read?.body?.accessTicket);
+    const ticket = textOrEmpty(read?.body?.accessTicket);
     if (ticket === '') return networkFail();
     // The host takes the spinner down when it shows the page.
     TQActionToNative.open(signOnUrl, signOnQuery(ticket, pageUrl));

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeHost, SIGNATURE_RESULT, type FakeHost } from '../../../test/host/fake-host.ts';
-import { flush } from '../../../test/host/flush.ts';
 import { byId, tap } from '../../../test/host/elements.ts';
+import { flushTimersAndResponses } from '../../../test/host/flush.ts';
 import type { Reply } from '../../../test/host/fake-server.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { userInfo } from '../../core/session.ts';
@@ -46,7 +46,7 @@ describe('the signature check', () => {
     host.server.on('AC02', { json: { header: { code: '00-000' }, body: { verifySign: { code: '0' } } } });
     tap('velifysignbtn');
     expect(host.spinnerText).toBe('簽章檢驗中...');
-    await flush();
+    await flushTimersAndResponses();
     expect(host.callsOf('twcaSignature')[0]?.[0]).toMatchObject({
       idno: 'A123456789',
       tosign: 'this is a qzportal sign check',
@@ -116,7 +116,7 @@ describe('the signature check', () => {
     openPanel();
     host.server.on('AC02', reply);
     tap('velifysignbtn');
-    await flush();
+    await flushTimersAndResponses();
     expect(result()).toBe(shown);
     expect(byId('velifyres').children).toHaveLength(0);
     expect(host.spinnerShown).toBe(false);
@@ -130,7 +130,7 @@ describe('the signature check', () => {
     openPanel();
     host.respond('twcaSignature', () => ({ fail: { code: 'E2', desc: '使用者取消' } }));
     tap('velifysignbtn');
-    await flush();
+    await flushTimersAndResponses();
     expect(result()).toBe('E2-使用者取消');
     expect(host.server.requests).toEqual([]);
     expect(host.spinnerShown).toBe(false);
@@ -140,7 +140,7 @@ describe('the signature check', () => {
     openPanel();
     host.server.on('AC02', { json: { header: { code: '00-000' }, body: { verifySign: { code: '0' } } } });
     tap('velifysignbtn');
-    await flush();
+    await flushTimersAndResponses();
     expect(result()).toBe('驗章成功');
     host.respond('twcaSignature', () => 'never');
     tap('velifysignbtn');

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeHost, settle, SIGNATURE_RESULT, type FakeHost } from '../../../test/host/fake-host.ts';
-import { flush } from '../../../test/host/flush.ts';
 import { tap } from '../../../test/host/elements.ts';
+import { flushTimersAndResponses } from '../../../test/host/flush.ts';
 import type { Reply } from '../../../test/host/fake-server.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { devInfo } from '../../core/device-profile.ts';
@@ -47,7 +47,7 @@ describe('certificate information', () => {
   test('signs "idno=" and the ID with P7 and has the certificate-check service confirm it', async () => {
     showAndTap({ json: { header: { code: '00-000' }, body: {} } });
     expect(host.spinnerText).toBe('簽章檢驗中...');
-    await flush();
+    await flushTimersAndResponses();
     expect(host.callsOf('twcaSignature')).toEqual([
       [{ seqno: `lumo_signvelify${NOW}`, idno: 'A123456789', tosign: 'idno=A123456789', method: 'P7' }],
     ]);
@@ -99,7 +99,7 @@ describe('certificate information', () => {
     },
   ])("a signature $name: the check's body is $body", async ({ result, body }) => {
     showAndTap({ json: { header: { code: '00-000' }, body: {} } }, { ...SIGNATURE_RESULT, ...result });
-    await flush();
+    await flushTimersAndResponses();
     const message = host.server.requests[0]?.message as { body: unknown };
     expect(JSON.stringify(message.body)).toBe(body);
   });
@@ -108,7 +108,7 @@ describe('certificate information', () => {
     '%s shows validity and serial number from the signature, menu left open',
     async (code) => {
       showAndTap({ json: { header: { code }, body: { sn: 'server-sn' } } });
-      await flush();
+      await flushTimersAndResponses();
       expect(host.spinnerShown).toBe(false);
       expect(host.openDialog).toMatchObject({ message: INFO, title: '訊息', buttons: ['關閉'] });
       host.answer(1);
@@ -119,13 +119,13 @@ describe('certificate information', () => {
 
   test('dates shorter than eight characters are shown whole', async () => {
     showAndTap({ json: { header: { code: '00-000' }, body: {} } }, { ...SIGNATURE_RESULT, before: '2026', after: '' });
-    await flush();
+    await flushTimersAndResponses();
     expect(host.openDialog?.message).toBe('以下是憑證資訊：\n\n效期起：2026\n效期迄：\n序號：0A1B2C3D');
   });
 
   test('a refusal with a message shows it; closing it closes the certificate-application panel', async () => {
     showAndTap({ json: { header: { code: 'CA-009', msg: '憑證已失效' }, body: {} } });
-    await flush();
+    await flushTimersAndResponses();
     expect(host.spinnerShown).toBe(false);
     expect(host.openDialog).toMatchObject({ message: '憑證已失效', buttons: ['關閉'] });
     expect(closeApplyCertPage).not.toHaveBeenCalled();
@@ -143,7 +143,7 @@ describe('certificate information', () => {
     { case: 'a network error', reply: 'network-error' },
   ])('$case ends in the network failure', async ({ reply }) => {
     showAndTap(reply);
-    await flush();
+    await flushTimersAndResponses();
     networkFailed();
   });
 
@@ -152,7 +152,7 @@ describe('certificate information', () => {
     QZPORTAL.changePage(QZPORTAL.pages.portals);
     tap('portal_menu');
     tap('user_certinfo');
-    await flush();
+    await flushTimersAndResponses();
     expect(host.spinnerShown).toBe(false);
     expect(host.openDialog).toMatchObject({ message: 'E1001-找不到憑證', buttons: ['關閉'] });
     expect(host.server.requests).toEqual([]);

@@ -4,7 +4,8 @@ import { certificateDate, type SignatureResult } from '../../bridge/signature-re
 import { signingSeqno, TQActionToNative } from '../../bridge/to-native.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { userInfo } from '../../core/session.ts';
-import { readAnswer, RESULT } from '../../network/read.ts';
+import { readAnswer } from '../../network/read.ts';
+import { RESULT } from '../../network/result-code.ts';
 import { postServiceRequest } from '../../network/service-request.ts';
 import { closeApplyCertPage } from '../login/index.ts';
 import { networkFail } from './network-fail.ts';

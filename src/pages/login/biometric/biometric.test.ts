@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from '../../../../test/host/fake-host.ts';
-import { flush } from '../../../../test/host/flush.ts';
+import { flushTimersAndResponses } from '../../../../test/host/flush.ts';
 import { leaveSignInScreen, showSignInScreen } from '../../../../test/host/sign-in-screen.ts';
 import { QZPORTAL } from '../../../core/config.ts';
 import { devInfo } from '../../../core/device-profile.ts';
@@ -9,12 +9,12 @@ import { session } from '../../../core/session.ts';
 import { executeBiometric } from './execute-biometric.ts';
 import { executeBoundLogin } from './execute-bound-login.ts';
 import { quickSignInTapped } from './quick-sign-in-tapped.ts';
-import { openApplyCertPage } from '../cert-apply/apply-cert-page.ts';
+import { openApplyCertPage } from '../apply-cert-page.ts';
 import { setRealId, type LoginControls } from '../controls.ts';
 import { SignInAttempt } from '../sign-in-attempt.ts';
 import { checkNinety } from '../password/check-ninety.ts';
 import type * as CheckNinetyModule from '../password/check-ninety.ts';
-import { loginFail } from '../password/login-fail.ts';
+import { loginFail } from '../login-fail.ts';
 import { BIND_KEY, boundInfoKey, boundUserValue } from '../records.ts';
 
 // Mocking the defining modules stands in for them in every file that imports them.
@@ -22,7 +22,7 @@ vi.mock('../password/check-ninety.ts', async (original) => ({
   ...(await original<typeof CheckNinetyModule>()),
   checkNinety: vi.fn(),
 }));
-vi.mock('../password/login-fail.ts', () => ({ loginFail: vi.fn() }));
+vi.mock('../login-fail.ts', () => ({ loginFail: vi.fn() }));
 
 const ID = 'A123456789';
 const BOUND_INFO = 'bound+info/x==';
@@ -61,7 +61,7 @@ describe('executeBiometric', () => {
     QZPORTAL.testEnv = testEnv;
     const passed = vi.fn();
     executeBiometric('快速登入設定', passed);
-    await flush();
+    await flushTimersAndResponses();
     QZPORTAL.testEnv = saved;
     expect(host.prompts).toEqual([
       {
@@ -95,7 +95,7 @@ describe('executeBiometric', () => {
     host.biometric.prompt = error;
     const passed = vi.fn();
     executeBiometric('快速登入', passed);
-    await flush();
+    await flushTimersAndResponses();
     expect(dialogTexts()).toEqual(shown === null ? [] : [shown]);
     expect(host.dialogs[0]?.buttons ?? ['關閉']).toEqual(['關閉']);
     expect(passed).not.toHaveBeenCalled();
@@ -104,7 +104,7 @@ describe('executeBiometric', () => {
   test('an availability error shows its message and raises no prompt', async () => {
     host.biometric.availability = { code: -106, message: 'none enrolled' };
     executeBiometric('快速登入', vi.fn());
-    await flush();
+    await flushTimersAndResponses();
     expect(dialogTexts()).toEqual(['未註冊生物識別']);
     expect(host.prompts).toEqual([]);
   });
@@ -112,7 +112,7 @@ describe('executeBiometric', () => {
   test('a device without the facility counts as biometrics unavailable', async () => {
     vi.stubGlobal('Fingerprint', undefined);
     executeBiometric('快速登入', vi.fn());
-    await flush();
+    await flushTimersAndResponses();
     expect(dialogTexts()).toEqual(['無法使用生物識別功能']);
   });
 
@@ -124,7 +124,7 @@ describe('executeBiometric', () => {
     if (flag !== null) window.sessionStorage.setItem('isFromCertApply', flag);
     host.biometric.prompt = { code: -102, message: '' };
     executeBiometric('快速登入設定', vi.fn());
-    await flush();
+    await flushTimersAndResponses();
     host.answer(1);
     expect(currentScreen()).toBe(screenAfter);
     expect(window.sessionStorage.getItem('isFromCertApply')).toBe(flagAfter);
@@ -147,7 +147,7 @@ describe('executeBoundLogin', () => {
     setRealId(real);
     const cannotStart = vi.fn();
     executeBoundLogin(cannotStart);
-    await flush();
+    await flushTimersAndResponses();
     expect(cannotStart).toHaveBeenCalledOnce();
     expect(host.prompts).toEqual([]);
     expect(host.dialogs).toEqual([]);
@@ -159,7 +159,7 @@ describe('executeBoundLogin', () => {
     setRealId(ID);
     const cannotStart = vi.fn();
     executeBoundLogin(cannotStart);
-    await flush(10_000);
+    await flushTimersAndResponses(10_000);
     expect(cannotStart).toHaveBeenCalledOnce();
   });
 
@@ -174,7 +174,7 @@ describe('executeBoundLogin', () => {
     setRealId('a123456789');
     const cannotStart = vi.fn();
     executeBoundLogin(cannotStart);
-    await flush();
+    await flushTimersAndResponses();
     expect(host.prompts).toMatchObject([{ description: '快速登入' }]);
     const [[signing]] = host.callsOf('twcaSignature') as [[Record<string, unknown>]];
     expect(signing).toMatchObject({ idno: ID, method: 'P7' });
@@ -206,7 +206,7 @@ describe('executeBoundLogin', () => {
     setRealId(ID);
     const cannotStart = vi.fn();
     executeBoundLogin(cannotStart);
-    await flush(60_000);
+    await flushTimersAndResponses(60_000);
     expect(host.server.requests).toEqual([]);
     expect(host.dialogs).toEqual([]);
     expect(cannotStart).not.toHaveBeenCalled();
@@ -219,10 +219,10 @@ describe('executeBoundLogin', () => {
     setRealId(ID);
     const second = vi.fn();
     executeBoundLogin(vi.fn());
-    await flush();
+    await flushTimersAndResponses();
     executeBoundLogin(second);
     quickSignInTapped();
-    await flush();
+    await flushTimersAndResponses();
     expect(host.prompts).toHaveLength(1);
     expect(second).not.toHaveBeenCalled();
     expect(host.dialogs).toEqual([]);
@@ -234,12 +234,12 @@ describe('executeBoundLogin', () => {
     setRealId(ID);
     executeBoundLogin(vi.fn());
     executeBoundLogin(vi.fn());
-    await flush();
+    await flushTimersAndResponses();
     expect(host.prompts).toHaveLength(1);
     expect(dialogTexts()).toEqual(['生物特徵辨識失敗']);
     host.answer(1);
     executeBoundLogin(vi.fn());
-    await flush();
+    await flushTimersAndResponses();
     expect(host.prompts).toHaveLength(2);
   });
 
@@ -248,11 +248,11 @@ describe('executeBoundLogin', () => {
     host.biometric.prompt = 'never';
     setRealId(ID);
     executeBoundLogin(vi.fn());
-    await flush();
+    await flushTimersAndResponses();
     ({ controls } = showSignInScreen());
     setRealId(ID);
     executeBoundLogin(vi.fn());
-    await flush();
+    await flushTimersAndResponses();
     expect(host.prompts).toHaveLength(2);
   });
 
@@ -265,7 +265,7 @@ describe('executeBoundLogin', () => {
     const run = async (reply: Parameters<FakeHost['server']['on']>[1]) => {
       host.server.on('LG09', reply);
       executeBoundLogin(vi.fn());
-      await flush();
+      await flushTimersAndResponses();
     };
     const header = (code: string, msg?: string, ext?: string) => ({ json: { header: { code, msg, ext }, body: {} } });
 
@@ -372,7 +372,7 @@ describe('the "快速登入" button', () => {
     start(store);
     setRealId(real);
     quickSignInTapped();
-    await flush();
+    await flushTimersAndResponses();
     expect(dialogTexts()).toEqual(shown);
     expect(host.prompts).toEqual([]);
   });
@@ -381,7 +381,7 @@ describe('the "快速登入" button', () => {
     start();
     setRealId('a123456789');
     quickSignInTapped();
-    await flush();
+    await flushTimersAndResponses();
     expect(host.prompts).toHaveLength(1);
   });
 });

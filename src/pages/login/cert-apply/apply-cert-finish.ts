@@ -1,6 +1,6 @@
 import { TQActionToNative, signingSeqno } from '../../../bridge/to-native.ts';
 import { loginStepTwo } from '../password/login-step-two.ts';
-import { closeApplyCertPage } from './apply-cert-page.ts';
+import { closeApplyCertPage } from '../apply-cert-page.ts';
 import { applyingAttempt } from './cert-apply-state.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
 import { hideSpinner } from '../../../bridge/spinner.ts';

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../../core/screens.ts';
 import { screenPanel } from '../../../core/screen-panel.ts';
 import type { LoginControls } from '../controls.ts';
 import { applyCertFinish } from './apply-cert-finish.ts';
-import { PANEL_SHOWN, PANEL_SHOWN_AT_ONCE, closeApplyCertPage } from './apply-cert-page.ts';
+import { PANEL_SHOWN, PANEL_SHOWN_AT_ONCE, closeApplyCertPage } from '../apply-cert-page.ts';
 import { certApplyState } from './cert-apply-state.ts';
 import { OTP_FIELD_MAX_LENGTH, cutOtpInput } from './cut-otp-input.ts';
 import { executeGenerateOTP } from './execute-generate-otp.ts';

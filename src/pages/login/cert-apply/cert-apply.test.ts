@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SIGNATURE_RESULT, installFakeHost, type FakeHost } from '../../../../test/host/fake-host.ts';
-import { flush } from '../../../../test/host/flush.ts';
+import { tap } from '../../../../test/host/elements.ts';
+import { flushTimersAndResponses } from '../../../../test/host/flush.ts';
 import { leaveSignInScreen, showSignInScreen, typeInto } from '../../../../test/host/sign-in-screen.ts';
 import { QZPORTAL } from '../../../core/config.ts';
 import { session } from '../../../core/session.ts';
-import { clearCertApplyData, closeApplyCertPage } from './apply-cert-page.ts';
+import { clearCertApplyData, closeApplyCertPage } from '../apply-cert-page.ts';
 import { getUserInfoOTP } from './get-user-info-otp.ts';
 import { realId, setRealId, type LoginControls } from '../controls.ts';
 import { loginStepTwo } from '../password/login-step-two.ts';
@@ -26,7 +27,6 @@ let controls: LoginControls;
 
 const isPanelOpen = () => controls.TQ_ApplyCertPanel.classList.contains('tqLeftPanelShow');
 const dialogTexts = () => host.dialogs.map((dialog) => dialog.message);
-const tap = (element: HTMLElement) => element.dispatchEvent(new MouseEvent('click'));
 
 /** A new sign-in attempt, accepted at step one, as the certificate application meets it. */
 function startAttempt(run: (attempt: SignInAttempt) => void): void {
@@ -42,13 +42,13 @@ const stepTwoCalls = () =>
 async function openPanel(): Promise<void> {
   host.server.on(USER_INFO, ok({ phone: '0912345678', email: 'a@b.tw' }));
   startAttempt(getUserInfoOTP);
-  await flush();
+  await flushTimersAndResponses();
 }
 
 async function requestCodeSet(): Promise<void> {
   host.server.on(GENERATE, CODE_SET);
-  tap(controls.generate_otp);
-  await flush();
+  tap('generate_otp');
+  await flushTimersAndResponses();
 }
 
 beforeEach(() => {
@@ -81,7 +81,7 @@ describe('getUserInfoOTP', () => {
     host.server.on(USER_INFO, ok(body));
     startAttempt(getUserInfoOTP);
     expect(host.spinnerText).toBe('讀取中...');
-    await flush();
+    await flushTimersAndResponses();
     expect(host.server.messagesTo(USER_INFO)).toMatchObject([
       { header: { fun: 'userInfo', token: TOKEN }, body: { idno: ID } },
     ]);
@@ -108,7 +108,7 @@ describe('getUserInfoOTP', () => {
   ])('$name: a dialog, the panel stays closed and the spinner hidden', async ({ reply, message }) => {
     host.server.on(USER_INFO, reply);
     startAttempt(getUserInfoOTP);
-    await flush();
+    await flushTimersAndResponses();
     expect(dialogTexts()).toEqual([message]);
     expect(host.dialogs[0]?.buttons).toEqual(['關閉']);
     expect(host.dialogs[0]?.title).toBe('訊息');
@@ -120,7 +120,7 @@ describe('getUserInfoOTP', () => {
   test('a request that never gets an answer fails at the time-out with the spinner hidden', async () => {
     host.server.on(USER_INFO, 'never');
     startAttempt(getUserInfoOTP);
-    await flush(30_000);
+    await flushTimersAndResponses(30_000);
     expect(dialogTexts()).toEqual(['網路連線異常']);
     expect(host.spinnerShown).toBe(false);
   });
@@ -148,8 +148,8 @@ describe('the panel', () => {
       end: async () => {
         host.respond('twcaSignature', () => ({ fail: { code: '-1', desc: 'no' } }));
         host.server.on(VERIFY, ok({}));
-        tap(controls.verify_otp);
-        await flush();
+        tap('verify_otp');
+        await flushTimersAndResponses();
         host.answer(1);
       },
     },
@@ -157,8 +157,8 @@ describe('the panel', () => {
       name: 'the back button and its signing fails',
       end: async () => {
         host.respond('twcaSignature', () => ({ fail: { code: '-1', desc: 'no' } }));
-        tap(controls.login_back);
-        await flush();
+        tap('login_back');
+        await flushTimersAndResponses();
         host.answer(1);
       },
     },
@@ -180,8 +180,8 @@ describe('the panel', () => {
     expect(controls.otpnum.value).toBe('');
     expect(controls.identifier_otp.textContent).toBe('');
     typeInto(controls.otpnum, '123456');
-    tap(controls.verify_otp);
-    await flush();
+    tap('verify_otp');
+    await flushTimersAndResponses();
     expect(host.server.messagesTo(VERIFY)).toEqual([]);
   });
 
@@ -226,7 +226,7 @@ describe('the code request and its countdown', () => {
     expect(controls.identifier_otp.textContent).toBe('逾時則該組(AB12)驗證碼失效。');
     await vi.advanceTimersByTimeAsync(1000);
     expect(controls.wait_otp.textContent).toBe('重送驗證碼 299');
-    tap(controls.generate_otp);
+    tap('generate_otp');
     await vi.advanceTimersByTimeAsync(299_000);
     expect(controls.wait_otp.textContent).toBe('重送驗證碼 0');
     expect(controls.wait_otp.hidden).toBe(false);
@@ -253,10 +253,10 @@ describe('the code request and its countdown', () => {
   test('a new sign-in attempt ends an earlier code request: its late failure shows nothing, one countdown runs', async () => {
     await openPanel();
     host.server.on(GENERATE, 'never');
-    tap(controls.generate_otp);
-    await flush();
+    tap('generate_otp');
+    await flushTimersAndResponses();
     startAttempt(getUserInfoOTP);
-    await flush();
+    await flushTimersAndResponses();
     await requestCodeSet();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(dialogTexts()).toEqual([]);
@@ -280,9 +280,9 @@ describe('the code request and its countdown', () => {
   test('an answer after the screen was left starts no countdown', async () => {
     await openPanel();
     host.server.on(GENERATE, CODE_SET);
-    tap(controls.generate_otp);
+    tap('generate_otp');
     leaveSignInScreen();
-    await flush();
+    await flushTimersAndResponses();
     expect(vi.getTimerCount()).toBe(0);
     expect(host.spinnerShown).toBe(false);
   });
@@ -298,15 +298,15 @@ describe('the code request and its countdown', () => {
   ])('$name: a dialog, the countdown runs all the same, and "進行驗證" sends nothing', async ({ reply, message }) => {
     await openPanel();
     host.server.on(GENERATE, reply);
-    tap(controls.generate_otp);
-    await flush();
+    tap('generate_otp');
+    await flushTimersAndResponses();
     expect(dialogTexts()).toEqual([message]);
     expect(host.spinnerShown).toBe(false);
     expect(controls.wait_otp.textContent).toBe('重送驗證碼 300');
     expect(controls.identifier_otp.textContent).toBe('');
     typeInto(controls.otpnum, '123456');
-    tap(controls.verify_otp);
-    await flush();
+    tap('verify_otp');
+    await flushTimersAndResponses();
     expect(host.server.messagesTo(VERIFY)).toEqual([]);
   });
 });
@@ -320,9 +320,9 @@ describe("the code field's buttons", () => {
     await openPanel();
     host.server.on(GENERATE, row.reply);
     controls.generate_otp.focus();
-    tap(controls.generate_otp);
+    tap('generate_otp');
     expect(document.activeElement).toBe(controls.generate_otp);
-    await flush();
+    await flushTimersAndResponses();
     expect(dialogTexts()).toEqual(row.dialogs);
     expect(controls.generate_otp.hidden).toBe(true);
     expect(document.activeElement).toBe(controls.otpnum);
@@ -331,9 +331,9 @@ describe("the code field's buttons", () => {
   test('a focus the customer has moved elsewhere meanwhile stays there', async () => {
     await openPanel();
     host.server.on(GENERATE, CODE_SET);
-    tap(controls.generate_otp);
+    tap('generate_otp');
     controls.verify_otp.focus();
-    await flush();
+    await flushTimersAndResponses();
     expect(document.activeElement).toBe(controls.verify_otp);
   });
 
@@ -390,7 +390,7 @@ describe('texts that a line keeps whole', () => {
   ])('where the code goes ($name): the number and the address each in a run', async ({ body, kept }) => {
     host.server.on(USER_INFO, ok(body));
     startAttempt(getUserInfoOTP);
-    await flush();
+    await flushTimersAndResponses();
     expect(runs(controls.userInfo_otp)).toEqual(kept);
   });
 
@@ -401,7 +401,7 @@ describe('texts that a line keeps whole', () => {
     expect(controls.identifier_otp.textContent).toBe('逾時則該組(AB12)驗證碼失效。');
     await vi.advanceTimersByTimeAsync(301_000);
     host.server.on(GENERATE, 'never');
-    tap(controls.generate_otp);
+    tap('generate_otp');
     expect(controls.identifier_otp.childNodes).toHaveLength(0);
   });
 });
@@ -415,10 +415,10 @@ describe('verification and the certificate application', () => {
   test('sends idnoR, otpCode and otp in order, applies, signs "P7" and goes on to step two', async () => {
     host.server.on(VERIFY, ok({}));
     typeInto(controls.otpnum, '654321');
-    tap(controls.verify_otp);
-    tap(controls.verify_otp);
+    tap('verify_otp');
+    tap('verify_otp');
     expect(host.spinnerText).toBe('讀取中...');
-    await flush();
+    await flushTimersAndResponses();
     expect(host.server.messagesTo(VERIFY)).toMatchObject([{ header: { fun: 'verify', token: TOKEN } }]);
     expect(host.server.requests.at(-1)?.body).toContain('"body":{"idnoR":"UK-9","otpCode":"AB12","otp":"654321"}');
     expect(host.callsOf('startCAOperation')).toEqual([['auth-cod', ID, false, QZPORTAL.mgwAgentURL(), 'I']]);
@@ -436,8 +436,8 @@ describe('verification and the certificate application', () => {
     host.respond('startCAOperation', () => answer);
     host.server.on(VERIFY, ok({}));
     typeInto(controls.otpnum, '654321');
-    tap(controls.verify_otp);
-    await flush(180_000);
+    tap('verify_otp');
+    await flushTimersAndResponses(180_000);
     expect(loginStepTwo).toHaveBeenCalledOnce();
   });
 
@@ -448,8 +448,8 @@ describe('verification and the certificate application', () => {
     host.respond('twcaSignature', () => signature);
     host.server.on(VERIFY, ok({}));
     typeInto(controls.otpnum, '654321');
-    tap(controls.verify_otp);
-    await flush();
+    tap('verify_otp');
+    await flushTimersAndResponses();
     expect(loginStepTwo).not.toHaveBeenCalled();
     expect(dialogTexts()).toEqual(['憑證檢核失敗，返回登入頁']);
     expect(host.spinnerShown).toBe(false);
@@ -465,21 +465,21 @@ describe('verification and the certificate application', () => {
   ])('$name: a dialog, the panel stays open and the customer may try again', async ({ reply, message }) => {
     host.server.on(VERIFY, reply);
     typeInto(controls.otpnum, '000000');
-    tap(controls.verify_otp);
-    await flush();
+    tap('verify_otp');
+    await flushTimersAndResponses();
     expect(dialogTexts()).toEqual([message]);
     expect(host.spinnerShown).toBe(false);
     expect(host.callsOf('startCAOperation')).toEqual([]);
     expect(isPanelOpen()).toBe(true);
     host.answer(1);
-    tap(controls.verify_otp);
-    await flush();
+    tap('verify_otp');
+    await flushTimersAndResponses();
     expect(host.server.messagesTo(VERIFY)).toHaveLength(2);
   });
 
   test('an empty code field sends nothing and shows nothing', async () => {
-    tap(controls.verify_otp);
-    await flush();
+    tap('verify_otp');
+    await flushTimersAndResponses();
     expect(host.server.messagesTo(VERIFY)).toEqual([]);
     expect(host.dialogs).toEqual([]);
     expect(host.callsOf('Spinner').at(-1)).toEqual(['hide', null]);
@@ -491,8 +491,8 @@ describe('verification and the certificate application', () => {
       vi.spyOn(console, method).mockImplementation((line: unknown) => void lines.push(String(line)));
     host.server.on(VERIFY, ok({}));
     typeInto(controls.otpnum, '654321');
-    tap(controls.verify_otp);
-    await flush();
+    tap('verify_otp');
+    await flushTimersAndResponses();
     expect(lines.join('\n')).not.toMatch(/654321|AB12|UK-9|step-one-token|auth-cod/);
   });
 });
@@ -500,9 +500,9 @@ describe('verification and the certificate application', () => {
 describe('the back button', () => {
   test('while the panel is open: "檢核中...", then step two with the certificate already held', async () => {
     await openPanel();
-    tap(controls.login_back);
+    tap('login_back');
     expect(host.spinnerText).toBe('檢核中...');
-    await flush();
+    await flushTimersAndResponses();
     expect(host.server.messagesTo(VERIFY)).toEqual([]);
     expect(stepTwoCalls()).toEqual([[ID, SIGNATURE_RESULT.sn, TOKEN]]);
   });
@@ -510,8 +510,8 @@ describe('the back button', () => {
   test('a signature without serial number hides the spinner and says the check failed', async () => {
     host.respond('twcaSignature', () => ({ ok: { signed: 'x' } }));
     await openPanel();
-    tap(controls.login_back);
-    await flush();
+    tap('login_back');
+    await flushTimersAndResponses();
     expect(host.spinnerShown).toBe(false);
     expect(dialogTexts()).toEqual(['憑證檢核失敗，返回登入頁']);
     host.answer(1);
@@ -522,17 +522,17 @@ describe('the back button', () => {
   test('a signing that never answers ends in the failure dialog at its time-out, once', async () => {
     host.respond('twcaSignature', () => 'never');
     await openPanel();
-    tap(controls.login_back);
-    tap(controls.login_back);
-    await flush(60_000);
+    tap('login_back');
+    tap('login_back');
+    await flushTimersAndResponses(60_000);
     expect(dialogTexts()).toEqual(['憑證檢核失敗，返回登入頁']);
     expect(host.callsOf('twcaSignature')).toHaveLength(1);
     expect(host.spinnerShown).toBe(false);
   });
 
   test('does nothing while the panel is closed', async () => {
-    tap(controls.login_back);
-    await flush();
+    tap('login_back');
+    await flushTimersAndResponses();
     expect(host.calls).toEqual([]);
   });
 });
@@ -544,12 +544,12 @@ describe('what each request empties before it asks', () => {
     expect(controls.identifier_otp.textContent).toBe('逾時則該組(AB12)驗證碼失效。');
     await vi.advanceTimersByTimeAsync(301_000);
     host.server.on(GENERATE, 'never');
-    tap(controls.generate_otp);
+    tap('generate_otp');
     expect(controls.identifier_otp.textContent).toBe('');
     expect(host.spinnerText).toBe('讀取中...');
     typeInto(controls.otpnum, '123456');
-    tap(controls.verify_otp);
-    await flush();
+    tap('verify_otp');
+    await flushTimersAndResponses();
     expect(host.server.messagesTo(VERIFY)).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { QZPORTAL } from '../../../core/config.ts';
-import { text } from '../../../core/json.ts';
+import { textOrEmpty } from '../../../core/json.ts';
 import { setTextParts } from '../../../core/text-parts.ts';
 import { loginControls } from '../controls.ts';
 import {
@@ -37,8 +37,8 @@ export function executeGenerateOTP(): void {
     {
       settled: startCountDownTimer,
       accepted: (body) => {
-        const identifier = text(body.otpCode);
-        const uniqueKey = text(body.idnoR);
+        const identifier = textOrEmpty(body.otpCode);
+        const uniqueKey = textOrEmpty(body.idnoR);
         if (identifier === '' || uniqueKey === '') return showMessage(OTP_NETWORK_ABNORMAL);
         setTextParts(controls.identifier_otp, identifierNotice(identifier));
         keep(controls, OTP_IDENTIFIER, identifier);

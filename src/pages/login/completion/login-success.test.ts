@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SIGNED, type FakeHost, type FakeHostOptions } from '../../../../test/host/fake-host.ts';
-import { byId, fillField, flush, inputById, showLogin } from '../../../../test/host/login-screen.ts';
+import { byId, inputById } from '../../../../test/host/elements.ts';
+import { flushTimers } from '../../../../test/host/flush.ts';
+import { fillField, showLogin } from '../../../../test/host/login-screen.ts';
 import { QZPORTAL } from '../../../core/config.ts';
 import { TQ_LOG } from '../../../core/logger.ts';
 import { md5Hex } from '../../../core/md5.ts';
@@ -53,7 +55,7 @@ const attemptOfFields = (): SignInAttempt =>
 
 async function complete(answer: unknown = OK): Promise<void> {
   loginSuccess(answer, attemptOfFields());
-  await flush();
+  await flushTimers();
 }
 
 const lastPageChange = (): unknown[] | undefined => changePage.mock.calls.at(-1);
@@ -199,7 +201,7 @@ describe('the password road', () => {
     await ready({ native: { twcaSignature: () => 'never' } });
     await complete();
     expect(lastPageChange()).toBeUndefined();
-    await flush(60_000);
+    await flushTimers(60_000);
     expect(lastPageChange()).toEqual([QZPORTAL.pages.portals]);
   });
 });
@@ -280,7 +282,7 @@ describe('a refused or broken answer', () => {
     await ready();
     byId('TQ_ApplyCertPanel').classList.add('tqLeftPanelShow');
     loginSuccess(answer, attemptOfFields());
-    await flush();
+    await flushTimers();
     expect(host.openDialog).toMatchObject({ message, buttons: ['關閉'] });
     expect(host.callsOf('backgroundLogin')).toEqual(flag);
     expect([userInfo.loginId, session.portalLst.map]).toEqual([undefined, undefined]);

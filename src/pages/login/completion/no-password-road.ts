@@ -1,6 +1,6 @@
 import { QZPORTAL } from '../../../core/config.ts';
 import { userInfo } from '../../../core/session.ts';
-import { clearCertApplyData } from '../cert-apply/apply-cert-page.ts';
+import { clearCertApplyData } from '../apply-cert-page.ts';
 import { readBoundInfo } from '../records.ts';
 import { isFromCertApply } from '../../../core/cert-apply-flag.ts';
 import type { SignInAttempt } from '../sign-in-attempt.ts';

@@ -1,6 +1,6 @@
 // The four certificate dialogs; D in their texts is the date of the certificate's end of validity.
 import { certificateDate, type SignatureResult } from '../../../bridge/signature-result.ts';
-import { closeApplyCertPage } from '../cert-apply/apply-cert-page.ts';
+import { closeApplyCertPage } from '../apply-cert-page.ts';
 import { getUserInfoOTP } from '../cert-apply/get-user-info-otp.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
 import type { SignInAttempt } from '../sign-in-attempt.ts';

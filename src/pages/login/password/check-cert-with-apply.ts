@@ -1,7 +1,8 @@
 import { TQActionToNative, signingSeqno } from '../../../bridge/to-native.ts';
 import type { SignatureResult } from '../../../bridge/signature-result.ts';
 import { QZPORTAL } from '../../../core/config.ts';
-import { RESULT, readAnswer } from '../../../network/read.ts';
+import { readAnswer } from '../../../network/read.ts';
+import { RESULT } from '../../../network/result-code.ts';
 import { postServiceRequest } from '../../../network/service-request.ts';
 import { hideSpinner, showSpinner } from '../../../bridge/spinner.ts';
 import type { SignInAttempt } from '../sign-in-attempt.ts';
@@ -11,7 +12,7 @@ import {
   showLoginAgainUpdateCertDialog,
   showUpdateCertDialog,
 } from './cert-dialogs.ts';
-import { loginFail } from './login-fail.ts';
+import { loginFail } from '../login-fail.ts';
 import { loginStepTwo } from './login-step-two.ts';
 import { LOADING } from '../texts.ts';
 

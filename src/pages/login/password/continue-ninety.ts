@@ -1,5 +1,6 @@
 import { QZPORTAL } from '../../../core/config.ts';
-import { RESULT, readAnswer } from '../../../network/read.ts';
+import { readAnswer } from '../../../network/read.ts';
+import { RESULT } from '../../../network/result-code.ts';
 import { postServiceRequest } from '../../../network/service-request.ts';
 import { hideSpinner, showSpinner } from '../../../bridge/spinner.ts';
 import type { SignInAttempt } from '../sign-in-attempt.ts';

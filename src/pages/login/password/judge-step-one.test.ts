@@ -2,7 +2,7 @@
 // quick sign-in's "LG" "09" end the same way on every answer but the one that only a quick sign-in can get.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from '../../../../test/host/fake-host.ts';
-import { flush } from '../../../../test/host/flush.ts';
+import { flushTimersAndResponses } from '../../../../test/host/flush.ts';
 import { leaveSignInScreen, showSignInScreen } from '../../../../test/host/sign-in-screen.ts';
 import { startFlow } from '../../../core/flow-lifetime.ts';
 import { session } from '../../../core/session.ts';
@@ -43,7 +43,7 @@ afterEach(() => {
 async function judge(road: StepOneRoad, raw: unknown): Promise<SignInAttempt> {
   const attempt = new SignInAttempt({ id: ID, road, password: road === 'password' ? 'pw' : '', signInAgain: vi.fn() });
   startFlow(() => judgeStepOne(raw, attempt));
-  await flush();
+  await flushTimersAndResponses();
   return attempt;
 }
 

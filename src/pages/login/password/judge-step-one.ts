@@ -1,18 +1,19 @@
 import { TQActionToNative } from '../../../bridge/to-native.ts';
 import { hideSpinner } from '../../../bridge/spinner.ts';
-import { text } from '../../../core/json.ts';
+import { textOrEmpty } from '../../../core/json.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
 import { openableAddress } from '../../../core/safe-address.ts';
 import { session } from '../../../core/session.ts';
-import { RESULT, readAnswer, type AnswerHeader } from '../../../network/read.ts';
+import { readAnswer, type AnswerHeader } from '../../../network/read.ts';
+import { RESULT } from '../../../network/result-code.ts';
 import { openSystemBrowser } from '../../../platform/browsers.ts';
-import { closeApplyCertPage } from '../cert-apply/apply-cert-page.ts';
+import { closeApplyCertPage } from '../apply-cert-page.ts';
 import { loginControls } from '../controls.ts';
 import { removeBoundInfo } from '../records.ts';
 import type { SignInAttempt } from '../sign-in-attempt.ts';
 import { CHANGE_ON_WEB_BUTTONS } from '../texts.ts';
 import { checkNinety } from './check-ninety.ts';
-import { loginFail } from './login-fail.ts';
+import { loginFail } from '../login-fail.ts';
 
 /** "LG-031" to a quick sign-in: its binding information is void. "B_KEY" stays, so the customer stays bound. */
 function bindingInvalid(attempt: SignInAttempt, header: AnswerHeader): void {
@@ -30,10 +31,10 @@ export function judgeStepOne(raw: unknown, attempt: SignInAttempt): void {
   const answer = readAnswer(raw);
   const header = answer?.header ?? null;
   if (header?.code === RESULT.OK) {
-    const token = text(answer?.body?.token);
+    const token = textOrEmpty(answer?.body?.token);
     // Without a token step two could never be sent: the flow would stop later, behind its dialogs.
     if (!answer?.body || token === '') return loginFail();
-    session.authCode = text(answer.body.cod);
+    session.authCode = textOrEmpty(answer.body.cod);
     attempt.stepOneAccepted(token);
     return checkNinety(attempt);
   }

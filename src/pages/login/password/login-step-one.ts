@@ -7,7 +7,7 @@ import { showSpinner } from '../../../bridge/spinner.ts';
 import { clearFromCertApply } from '../../../core/cert-apply-flag.ts';
 import { startSignInAttempt } from '../sign-in-attempt.ts';
 import { judgeStepOne } from './judge-step-one.ts';
-import { loginFail } from './login-fail.ts';
+import { loginFail } from '../login-fail.ts';
 import { SIGNING_IN } from '../texts.ts';
 
 /**

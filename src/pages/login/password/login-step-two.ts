@@ -5,7 +5,7 @@ import { TQAjaxMobile } from '../../../network/request.ts';
 import { hideSpinner, showSpinner } from '../../../bridge/spinner.ts';
 import { loginSuccess } from '../completion/login-success.ts';
 import type { SignInAttempt } from '../sign-in-attempt.ts';
-import { loginFail } from './login-fail.ts';
+import { loginFail } from '../login-fail.ts';
 import { SIGNING_IN } from '../texts.ts';
 
 /** Sign-in step two of the attempt with the certificate's serial number; sends nothing without it or a token. */

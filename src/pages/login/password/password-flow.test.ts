@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SIGNATURE_RESULT, type FakeHost, type NativeAnswer } from '../../../../test/host/fake-host.ts';
+import { byId, inputById } from '../../../../test/host/elements.ts';
+import { flushTimers } from '../../../../test/host/flush.ts';
 import type { Reply } from '../../../../test/host/fake-server.ts';
-import { byId, flush, inputById, showLogin, signIn } from '../../../../test/host/login-screen.ts';
+import { showLogin, signIn } from '../../../../test/host/login-screen.ts';
 import { QZPORTAL } from '../../../core/config.ts';
 import { TQ_LOG } from '../../../core/logger.ts';
 import { md5Hex } from '../../../core/md5.ts';
@@ -64,7 +66,7 @@ beforeEach(async () => {
 describe('a plain sign-in', () => {
   test('runs step one, the password-age check, the certificate check and step two, then the portal home', async () => {
     signIn('a123456789', 'Secret#1');
-    await flush();
+    await flushTimers();
     expect(Object.keys(par('LG05'))).toEqual([
       'uid',
       'pass',
@@ -105,7 +107,7 @@ describe('a plain sign-in', () => {
     goodDay();
     inputById('userpassword').value = 'Secret#1';
     byId('loginButton').click();
-    await flush();
+    await flushTimers();
     const signings = host.callsOf('twcaSignature').map(([data]) => data as Record<string, unknown>);
     expect({
       uid: par('LG05').uid,
@@ -126,7 +128,7 @@ describe('a plain sign-in', () => {
 
   test('a password of blanks: step one sends its digest, and the completion takes the no-password road', async () => {
     signIn(ID, '   ');
-    await flush();
+    await flushTimers();
     expect(par('LG05').pass).toBe(md5Hex('   '));
     expect(host.callsOf('twcaSignature').map(([data]) => (data as { tosign: unknown }).tosign)).toEqual([`idno=${ID}`]);
     expect(host.callsOf('READ_DATA').map(([key]) => key)).toContain(boundInfoKey(ID));
@@ -141,7 +143,7 @@ describe('a plain sign-in', () => {
     }
     host.store.delete('BindPrompt');
     signIn(ID, 'Secret#1');
-    await flush();
+    await flushTimers();
     host.answer(1);
     expect(lines.length).toBeGreaterThan(0);
     const secrets = ['Secret#1', md5Hex('Secret#1'), TOKEN, 'COD-1', 'COD-2', 'AT-1', 'TIK-1', SIGNATURE_RESULT.signed];
@@ -155,7 +157,7 @@ describe('a plain sign-in', () => {
   test('an earlier, abandoned certificate application no longer steers the sign-in', async () => {
     window.sessionStorage.setItem('isFromCertApply', 'true');
     signIn();
-    await flush();
+    await flushTimers();
     expect(window.sessionStorage.getItem('isFromCertApply')).toBeNull();
     expect(currentScreen()).toBe(QZPORTAL.pages.portals);
   });
@@ -165,7 +167,7 @@ describe('a plain sign-in', () => {
     { id: ID, password: '' },
   ])('step one with an empty ID or password sends nothing and shows no spinner', async ({ id, password }) => {
     loginStepOne(id, password);
-    await flush();
+    await flushTimers();
     expect(host.server.requests).toEqual([]);
     expect(host.callsOf('Spinner')).toEqual([]);
   });
@@ -176,10 +178,10 @@ describe('a plain sign-in', () => {
   ])('a second tap while the first sign-in is under way does nothing ($name)', async ({ second }) => {
     host.server.on('LG06', 'never');
     signIn();
-    await flush();
+    await flushTimers();
     second();
     byId('loginButton').click();
-    await flush();
+    await flushTimers();
     expect(host.server.messagesTo('LG05')).toHaveLength(1);
     expect(host.alerts).toEqual([]);
   });
@@ -187,14 +189,14 @@ describe('a plain sign-in', () => {
   test('once the first sign-in has come to rest, "登入" acts again', async () => {
     host.server.on('LG05', answer('LG-001', {}, { msg: '密碼錯誤' }));
     signIn();
-    await flush();
+    await flushTimers();
     byId('loginButton').click();
-    await flush();
+    await flushTimers();
     expect(host.server.messagesTo('LG05')).toHaveLength(1);
     host.answer(1);
     host.server.on('LG05', STEP_ONE_OK);
     byId('loginButton').click();
-    await flush();
+    await flushTimers();
     expect(host.server.messagesTo('LG05')).toHaveLength(2);
     expect(currentScreen()).toBe(QZPORTAL.pages.portals);
   });
@@ -233,7 +235,7 @@ describe('step one answers', () => {
     host.server.on('LG05', reply);
     openPanel();
     signIn();
-    await flush();
+    await flushTimers();
     expect(dialogTexts()).toEqual([message]);
     expect(host.openDialog?.buttons).toEqual(['關閉']);
     expect(host.callsOf('backgroundLogin')).toEqual(flag);
@@ -251,7 +253,7 @@ describe('step one answers', () => {
     host.server.on('LG05', answer('FTL-001', {}, { msg: '請至網站變更密碼', ext: 'https://www.example.test/pwd' }));
     openPanel();
     signIn();
-    await flush();
+    await flushTimers();
     expect(host.openDialog).toMatchObject({
       message: '請至網站變更密碼',
       title: '訊息',
@@ -267,7 +269,7 @@ describe('step one answers', () => {
   test('step one sets the authorisation code', async () => {
     host.server.on(NINETY, 'never');
     signIn();
-    await flush();
+    await flushTimers();
     expect(session.authCode).toBe('COD-1');
   });
 });
@@ -280,7 +282,7 @@ describe('the password-age check', () => {
     async ({ isChange }) => {
       host.server.on(NINETY, answer('00-000', { isChange }));
       signIn();
-      await flush();
+      await flushTimers();
       expect(host.server.messagesTo(CHECK_CERT)).toHaveLength(1);
     },
   );
@@ -295,7 +297,7 @@ describe('the password-age check', () => {
     async ({ button, url, opened }) => {
       host.server.on(NINETY, answer('00-000', { isChange: 'Y', url }));
       signIn();
-      await flush();
+      await flushTimers();
       expect(host.openDialog).toMatchObject({
         message: REMINDER,
         title: '密碼變更提醒',
@@ -303,7 +305,7 @@ describe('the password-age check', () => {
       });
       expect(host.spinnerShown).toBe(false);
       host.answer(button);
-      await flush();
+      await flushTimers();
       expect(host.browsers.map((window) => window.url)).toEqual(opened);
       expect(host.callsOf('twcaSignature')).toEqual([]);
       expect(host.spinnerShown).toBe(false);
@@ -317,9 +319,9 @@ describe('the password-age check', () => {
         : answer('00-000', {}),
     );
     signIn();
-    await flush();
+    await flushTimers();
     host.answer(1);
-    await flush();
+    await flushTimers();
     expect(host.server.messagesTo(CONTINUE)).toMatchObject([
       { header: { fun: 'pwdContinue', token: '' }, body: { idno: ID, source: 'QZPORTAL' } },
     ]);
@@ -331,10 +333,10 @@ describe('the password-age check', () => {
   test('"沿用舊密碼" when the sign-in button then stops at its check: the alert, and no spinner left up', async () => {
     host.server.on(NINETY, answer('00-000', { isChange: 'Y' }));
     signIn();
-    await flush();
+    await flushTimers();
     inputById('personalChk').checked = false;
     host.answer(1);
-    await flush();
+    await flushTimers();
     expect(host.alerts).toEqual(['未同意隱私權政策']);
     expect(host.spinnerShown).toBe(false);
   });
@@ -345,9 +347,9 @@ describe('the password-age check', () => {
   ])('keep-password answer with $name: "$message", and the flow ends', async ({ reply, message }) => {
     host.server.on(NINETY, answer('00-000', { isChange: 'Y' })).on(CONTINUE, reply);
     signIn();
-    await flush();
+    await flushTimers();
     host.answer(1);
-    await flush();
+    await flushTimers();
     expect(dialogTexts().at(-1)).toBe(message);
     expect(host.openDialog?.buttons).toEqual(['關閉']);
     expect(host.server.messagesTo('LG05')).toHaveLength(1);
@@ -358,7 +360,7 @@ describe('the password-age check', () => {
     host.server.on(NINETY, answer('NT-001', undefined, { msg: '服務暫停' }));
     openPanel();
     signIn();
-    await flush();
+    await flushTimers();
     expect(dialogTexts()).toEqual(['服務暫停']);
     host.answer(1);
     expect(panelOpen()).toBe(true);
@@ -383,7 +385,7 @@ describe('the certificate check', () => {
         attempt.stepOneAccepted(TOKEN);
         checkNinety(attempt);
       });
-    await flush();
+    await flushTimers();
   }
 
   test.each([
@@ -413,7 +415,7 @@ describe('the certificate check', () => {
     openPanel();
     await start(road);
     host.answer(button);
-    await flush();
+    await flushTimers();
     const sent = { 'step two': [1, 0], application: [0, 1], nothing: [0, 0] }[next];
     expect([host.server.messagesTo('LG06').length, host.server.messagesTo(OTP_USER_INFO).length]).toEqual(sent);
     if (next === 'step two') expect(par('LG06')).toMatchObject({ uid: ID, serial: SIGNATURE_RESULT.sn, token: TOKEN });
@@ -434,7 +436,7 @@ describe('the certificate check', () => {
     signatureAnswer('never');
     await start('password');
     expect(host.spinnerText).toBe('讀取中...');
-    await flush(60_000);
+    await flushTimers(60_000);
     expect(host.openDialog?.message).toBe(APPLY);
     expect(host.spinnerShown).toBe(false);
   });
@@ -478,7 +480,7 @@ describe('the certificate check', () => {
     host.server.on(CHECK_CERT, answer(code, {}));
     await start('password');
     if (button !== null) host.answer(button);
-    await flush();
+    await flushTimers();
     expect(host.server.messagesTo('LG06')).toEqual([]);
     expect(host.spinnerShown).toBe(false);
   });
@@ -523,9 +525,9 @@ describe('every answer in any shape', () => {
       before?.();
       host.server.on(route, reply);
       signIn();
-      await flush();
+      await flushTimers();
       if (route === CONTINUE) host.answer(1);
-      await flush(wait ?? 0);
+      await flushTimers(wait ?? 0);
       expect(dialogTexts().at(-1)).toBe(ends(name));
       expect(host.openDialog?.title).toBe('訊息');
       expect(host.openDialog?.buttons).toEqual(['關閉']);
@@ -544,7 +546,7 @@ describe('step two and the common failure end', () => {
     const attempt = new SignInAttempt(QUICK_ATTEMPT);
     attempt.stepOneAccepted(token);
     loginStepTwo(attempt, sn);
-    await flush();
+    await flushTimers();
     expect(host.server.requests).toEqual([]);
     expect(host.spinnerShown).toBe(false);
   });
@@ -553,7 +555,7 @@ describe('step two and the common failure end', () => {
     host.server.on('LG06', 'network-error');
     openPanel();
     signIn();
-    await flush();
+    await flushTimers();
     expect(host.openDialog).toMatchObject({ message: NETWORK, buttons: ['關閉'] });
     expect(host.callsOf('backgroundLogin')).toEqual([['false']]);
     host.answer(1);

@@ -12,7 +12,7 @@ import { memIdTapped, personalTapped } from './check-boxes.ts';
 import { lookUpLoginControls, type LoginControls } from './controls.ts';
 import { bindIdField, refuseClipboard, type IdField } from './id-field.ts';
 import { openNoticePage } from './notice-pages.ts';
-import { loginFail } from './password/login-fail.ts';
+import { loginFail } from './login-fail.ts';
 import { readPersonal, readRememberedId } from './remembered-records.ts';
 import { clearTapped, signInTapped } from './sign-in-button.ts';
 import { startTrialSignIn } from './trial-start.ts';

@@ -1,6 +1,6 @@
-import type { ScreenContext } from '../../core/screens.ts';
-import { screenPanel, type PanelContext } from '../../core/screen-panel.ts';
-import { MENU_BUTTON_LABELS } from './texts.ts';
+import type { ScreenContext } from '../../../core/screens.ts';
+import { screenPanel, type PanelContext } from '../../../core/screen-panel.ts';
+import { MENU_BUTTON_LABELS } from '../texts.ts';
 
 export const MENU_SHOWN = 'tqRightPanelShow';
 /** The delay before the menu slides out, so the tapped entry's own effect is seen first. */

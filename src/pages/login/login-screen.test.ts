@@ -6,11 +6,13 @@ import {
   type FakeHost,
   type FakeHostOptions,
 } from '../../../test/host/fake-host.ts';
-import { byId, fillField, flush, inputById, showLogin, tap } from '../../../test/host/login-screen.ts';
+import { byId, inputById, tap } from '../../../test/host/elements.ts';
+import { flushTimers } from '../../../test/host/flush.ts';
+import { fillField, showLogin } from '../../../test/host/login-screen.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { md5Hex } from '../../core/md5.ts';
 import { executeBoundLogin } from './biometric/execute-bound-login.ts';
-import { openApplyCertPage } from './cert-apply/apply-cert-page.ts';
+import { openApplyCertPage } from './apply-cert-page.ts';
 import type * as BoundLoginModule from './biometric/execute-bound-login.ts';
 import { trialSignIn } from '../exportals/index.ts';
 import { LOGIN_CONTROL_IDS, realId } from './controls.ts';
@@ -75,7 +77,7 @@ describe('the screen', () => {
     tap('loginButton');
     expect(host.alerts).toEqual([]);
     expect(host.callsOf('READ_DATA')).toEqual([]);
-    await flush(1);
+    await flushTimers(1);
     expect(host.callsOf('READ_DATA').slice(0, 2)).toEqual([['loginId'], ['Personal']]);
     tap('loginButton');
     expect(host.alerts).toEqual(['ID或密碼尚未輸入']);
@@ -124,7 +126,7 @@ describe('the remembered ID and the consent', () => {
     });
     inputById('userid').focus();
     held.release({ ok: ID });
-    await flush();
+    await flushTimers();
     expect(inputById('userid').value).toBe(ID);
     expect(realId()).toBe(ID);
     inputById('userid').blur();
@@ -145,11 +147,11 @@ describe('the check boxes', () => {
   test('clearing "記憶身分證號" removes the record at once; checking it stores nothing and removes nothing', async () => {
     const host = await showLogin({ store: { loginId: ID } });
     tap('memIdChk');
-    await flush();
+    await flushTimers();
     expect(host.callsOf('REMOVE_DATA')).toEqual([['loginId']]);
     host.store.set('loginId', ID);
     tap('memIdChk');
-    await flush();
+    await flushTimers();
     expect(host.callsOf('WRITE_DATA')).toEqual([]);
     expect(host.callsOf('REMOVE_DATA')).toEqual([['loginId']]);
     expect(host.store.get('loginId')).toBe(ID);
@@ -163,7 +165,7 @@ describe('the check boxes', () => {
     // Back from the page: the box acts again.
     host.browsers[0]?.fire('exit');
     tap('personalChk');
-    await flush();
+    await flushTimers();
     expect(host.browsers).toHaveLength(1);
     expect(host.callsOf('REMOVE_DATA')).toEqual([]);
   });
@@ -203,7 +205,7 @@ describe('the sign-in and clear buttons', () => {
     inputById('personalChk').checked = consent;
     tap('loginButton');
     expect(host.alerts).toEqual([alert]);
-    await flush();
+    await flushTimers();
     expect(host.server.requests).toEqual([]);
     expect(host.callsOf('Spinner')).toEqual([]);
   });
@@ -215,7 +217,7 @@ describe('the sign-in and clear buttons', () => {
     fillField('userpassword', 'Pa ss密碼');
     inputById('personalChk').checked = true;
     tap('loginButton');
-    await flush();
+    await flushTimers();
     expect(lg05Par(host)).toMatchObject([{ uid: ID, pass: md5Hex('Pa ss密碼') }]);
     expect(host.server.requests.some((request) => request.body.includes('Pa ss'))).toBe(false);
   });
@@ -227,7 +229,7 @@ describe('the sign-in and clear buttons', () => {
     fillField('userpassword', '   ');
     inputById('personalChk').checked = true;
     tap('loginButton');
-    await flush();
+    await flushTimers();
     expect(host.alerts).toEqual([]);
     expect(lg05Par(host)).toMatchObject([{ uid: ID, pass: md5Hex('   ') }]);
   });
@@ -238,7 +240,7 @@ describe('the sign-in and clear buttons', () => {
     tap('cancelButton');
     expect([inputById('userid').value, inputById('userpassword').value, realId()]).toEqual(['', '', '']);
     expect([checked('memIdChk'), checked('personalChk')]).toEqual([true, true]);
-    await flush();
+    await flushTimers();
     expect(host.store.get('loginId')).toBe(ID);
   });
 });
@@ -249,7 +251,7 @@ describe('the other ways in', () => {
     const host = await showLogin();
     host.server.on('LG04', 'network-error');
     tap('trailButton');
-    await flush();
+    await flushTimers();
     expect(host.server.messagesTo('LG04')).toHaveLength(1);
     expect(host.openDialog).toMatchObject({ message: '網路連線異常!', buttons: ['關閉'] });
     expect(host.spinnerShown).toBe(false);
@@ -258,7 +260,7 @@ describe('the other ways in', () => {
   test('"快速登入" without an ID asks for it', async () => {
     const host = await showLogin();
     tap('boundLoginButton');
-    await flush();
+    await flushTimers();
     expect(host.openDialog?.message).toBe('請確認「身分證號」是否完整輸入。');
   });
 });
@@ -318,10 +320,10 @@ describe('the certificate panel over the screen', () => {
     const attempt = new SignInAttempt({ id: ID, road: 'password', password: 'pw1', signInAgain: () => undefined });
     attempt.stepOneAccepted('step-one-token');
     openApplyCertPage(attempt);
-    await flush();
+    await flushTimers();
     expect(document.activeElement?.id).toBe('apply_cert_title');
     close();
-    await flush();
+    await flushTimers();
     expect(byId('TQ_ApplyCertPanel').className).toBe('login-cert-panel');
     expect(byId('login_back').style.visibility).toBe('hidden');
     expect(window.sessionStorage.getItem('isFromCertApply')).toBe('true');
@@ -376,7 +378,7 @@ describe('Enter in the password field acts as "登入"', () => {
     first();
     await vi.advanceTimersByTimeAsync(30);
     second();
-    await flush();
+    await flushTimers();
     expect(host.server.messagesTo('LG05')).toHaveLength(1);
     expect(host.alerts).toEqual([]);
   });
@@ -391,10 +393,10 @@ describe('Enter in the password field acts as "登入"', () => {
       .on('/Quorvi/TWCA/checkCert', ok({}))
       .on('LG06', ok({ portalMap: {}, name: '王小明', accessToken: 'AT', tik: 'TK', cod: 'C-2' }));
     tap('loginButton');
-    await flush();
+    await flushTimers();
     expect(host.openDialog?.message).toBe('是否啟用生物識別登入功能');
     enter();
-    await flush();
+    await flushTimers();
     expect(host.server.messagesTo('LG05')).toHaveLength(1);
     expect(host.dialogs.filter((dialog) => !dialog.answered)).toHaveLength(1);
   });
@@ -406,7 +408,7 @@ describe('Enter in the password field acts as "登入"', () => {
     fillField('userpassword', 'pw1');
     inputById('personalChk').checked = true;
     expect(press('userpassword', { key: 'Enter', keyCode: 13 })).toBe(false);
-    await flush();
+    await flushTimers();
     expect(host.server.messagesTo('LG05')).toMatchObject([{ par: { uid: 'A123456789', pass: md5Hex('pw1') } }]);
   });
 
@@ -429,7 +431,7 @@ describe('Enter in the password field acts as "登入"', () => {
     const host = await showLogin();
     fillField('userpassword', 'pw1');
     press('userpassword', init);
-    await flush();
+    await flushTimers();
     expect([host.alerts, host.server.requests]).toEqual([[], []]);
   });
 });
@@ -439,7 +441,7 @@ test('Enter in the code field closes the keyboard and sends nothing', async () =
   const field = inputById('otpnum');
   field.focus();
   press('otpnum', { key: 'Enter', keyCode: 13 });
-  await flush();
+  await flushTimers();
   expect(document.activeElement).not.toBe(byId('otpnum'));
   expect(host.server.requests).toEqual([]);
 });

@@ -25,7 +25,7 @@ const TRIAL_TILES = ['portal_1', 'portal_3', 'portal_5'] as const;
  * Shows the trial portal: its tiles open pages directly with the demo session. The spinner of the trial
  * sign-in comes down here, once the screen is in the document with its handlers bound.
  */
-export function showTrialScreen(context: ScreenContext): void {
+export function showExportalsScreen(context: ScreenContext): void {
   const controls = lookUpControls(context.root, CONTROL_IDS);
   if (!controls) {
     TQ_LOG.error('The trial portal screen lacks a control');

@@ -1,7 +1,7 @@
-import type { ControlBinder, FlowGuard } from '../../core/control-binding.ts';
-import type { PortalList } from '../../core/session.ts';
-import { openWebPage } from './open-web-page.ts';
-import { triggerAPP } from './sibling-apps.ts';
+import type { ControlBinder, FlowGuard } from '../../../core/control-binding.ts';
+import type { PortalList } from '../../../core/session.ts';
+import { openWebPage } from '../open-web-page.ts';
+import { triggerAPP } from '../sibling-apps.ts';
 
 export interface DirectTiles {
   /** The tiles that open their page with the session record as post parameters. */

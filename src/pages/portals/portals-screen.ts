@@ -5,19 +5,19 @@ import type { ScreenContext } from '../../core/screens.ts';
 import { screenPanel } from '../../core/screen-panel.ts';
 import { session, userInfo } from '../../core/session.ts';
 import { BIND_PROMPT_KEY } from '../login/index.ts';
-import { bindAppZone } from './bind-app-zone.ts';
+import { bindAppZone } from './chrome/bind-app-zone.ts';
 import { biometricBindTapped, bindSwitchTapped, setBindState } from './bind-settings.ts';
-import { lookUpControls } from './controls.ts';
+import { lookUpControls } from './chrome/controls.ts';
 import {
   closeLeftPanels,
   LEFT_PANEL_SHOWN,
   LEFT_PANEL_SHOWN_AT_ONCE,
   openBiometricBindPage,
   openVelifySignPanel,
-} from './left-panels.ts';
-import { bindMenu } from './menu.ts';
+} from './chrome/left-panels.ts';
+import { bindMenu } from './chrome/menu.ts';
 import { openUILoginWebPage } from './open-ui-login-web-page.ts';
-import { bindDirectTiles } from './bind-direct-tiles.ts';
+import { bindDirectTiles } from './chrome/bind-direct-tiles.ts';
 import { runSignCheck } from './run-sign-check.ts';
 import { showCertInfo } from './show-cert-info.ts';
 import { signOut } from './sign-out.ts';

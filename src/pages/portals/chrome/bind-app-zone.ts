@@ -1,8 +1,8 @@
-import { QZPORTAL } from '../../core/config.ts';
-import type { ControlBinder } from '../../core/control-binding.ts';
-import { confirmOutsidePage } from './confirm-outside-page.ts';
+import { QZPORTAL } from '../../../core/config.ts';
+import type { ControlBinder } from '../../../core/control-binding.ts';
+import { confirmOutsidePage } from '../confirm-outside-page.ts';
 import { closeMenu } from './menu.ts';
-import { triggerAPP } from './sibling-apps.ts';
+import { triggerAPP } from '../sibling-apps.ts';
 
 export interface AppZoneControls {
   readonly pvk: HTMLElement;

@@ -1,8 +1,8 @@
-import { maskId } from '../../../core/mask-id.ts';
-import { loginControls, setRealId } from '../controls.ts';
-import type { SignInAttempt } from '../sign-in-attempt.ts';
-import { OTP_IDENTIFIER, OTP_UNIQUE_KEY, certApplyState, keep } from './cert-apply-state.ts';
-import { clearFromCertApply, markFromCertApply } from '../../../core/cert-apply-flag.ts';
+import { maskId } from '../../core/mask-id.ts';
+import { loginControls, setRealId } from './controls.ts';
+import type { SignInAttempt } from './sign-in-attempt.ts';
+import { OTP_IDENTIFIER, OTP_UNIQUE_KEY, certApplyState, keep } from './cert-apply/cert-apply-state.ts';
+import { clearFromCertApply, markFromCertApply } from '../../core/cert-apply-flag.ts';
 
 export const PANEL_SHOWN = 'tqLeftPanelShow';
 export const PANEL_SHOWN_AT_ONCE = 'tqLeftPanelNoTransitionShow';
