@@ -3,6 +3,7 @@ import { SIGNATURE_RESULT, installFakeHost, type FakeHost } from '../../../../te
 import { flush } from '../../../../test/host/flush.ts';
 import { leaveSignInScreen, showSignInScreen, typeInto } from '../../../../test/host/sign-in-screen.ts';
 import { QZPORTAL } from '../../../core/config.ts';
+import { TQ_LOG } from '../../../core/logger.ts';
 import { session } from '../../../core/session.ts';
 import { clearCertApplyData, closeApplyCertPage, openApplyCertPage } from './apply-cert-page.ts';
 import { OTP_IDENTIFIER, OTP_UNIQUE_KEY, kept } from './cert-apply-state.ts';
@@ -435,6 +436,7 @@ describe('the attempt the panel was opened for', () => {
     await vi.advanceTimersByTimeAsync(301_000);
     typeInto(controls.otpnum, '123456');
     const before = sent();
+    const faults = vi.spyOn(TQ_LOG, 'error');
     // Another attempt has started meanwhile (one that never asks for the panel).
     startSignInAttempt(
       { id: 'B223456781', road: 'password', password: 'pw', signInAgain: () => undefined },
@@ -443,6 +445,8 @@ describe('the attempt the panel was opened for', () => {
     tap(controls[control]);
     await flush();
     expect(sent()).toBe(before);
+    // Nothing of it fails: the panel's steps find no attempt and stop.
+    expect(faults).not.toHaveBeenCalled();
     expect(host.spinnerShown).toBe(false);
     expect(dialogTexts()).toEqual(control === 'login_back' ? ['憑證檢核失敗，返回登入頁'] : []);
   });
