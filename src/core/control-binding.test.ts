@@ -2,7 +2,8 @@
 // binding names why it repeats, and Enter in the field it names is the same start.
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { byId, tap } from '../../test/host/elements.ts';
-import { bindToFlow, stayUnderWayFor } from './flow-lifetime.ts';
+import { onEditingKeys } from './control-binding.ts';
+import { bindToFlow, startFlow, stayUnderWayFor } from './flow-lifetime.ts';
 import { changePage, registerScreen, type ScreenContext } from './screens.ts';
 import { screenPanel, type PanelContext } from './screen-panel.ts';
 
@@ -103,13 +104,36 @@ describe("a screen's control", () => {
   test("its flow ends with the screen: the late answer does nothing, and the screen's listeners are gone", () => {
     const seen: string[] = [];
     const answers: (() => void)[] = [];
-    show((context) => context.bind(byId('go'), () => void answers.push(awaitAnswer(seen, 'request'))));
-    const button = byId('go');
+    const keys = vi.fn();
+    show((context) => {
+      context.bind(byId('go'), () => void answers.push(awaitAnswer(seen, 'request')), {
+        enterIn: byId('field') as HTMLInputElement,
+      });
+      onEditingKeys(byId('field') as HTMLInputElement, { keydown: keys, keyup: keys }, context.signal);
+    });
+    const [button, field] = [byId('go'), byId('field')];
     tap('go');
     leave();
     answers[0]?.();
     button.click();
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13 }));
+    field.dispatchEvent(new KeyboardEvent('keyup', { key: 'a', keyCode: 65 }));
     expect(seen).toEqual(['request']);
+    expect(keys).not.toHaveBeenCalled();
+  });
+
+  test('a flow its step starts keeps it under way: a second tap waits for both', () => {
+    const seen: string[] = [];
+    const answers: (() => void)[] = [];
+    show((context) =>
+      context.bind(byId('go'), () => startFlow(() => void answers.push(awaitAnswer(seen, 'inner request')))),
+    );
+    tap('go');
+    tap('go');
+    expect(seen).toEqual(['inner request']);
+    answers[0]?.();
+    tap('go');
+    expect(seen).toEqual(['inner request', 'inner request answered', 'inner request']);
   });
 
   test('a step that throws is contained, and the control acts again', () => {

@@ -476,6 +476,20 @@ describe('one at a time', () => {
       count: questions,
     },
     {
+      name: '"澄峰掌上通", then an outside page',
+      scene: 'portal',
+      control: 'pvk',
+      second: 'service_location',
+      count: (host: FakeHost) => launches(host) + questions(host),
+    },
+    {
+      name: 'a tile, then the wealth tile',
+      scene: 'portal',
+      control: 'portal_3',
+      second: 'tqfund',
+      count: (host: FakeHost) => launches(host) + host.callsOf('open').length,
+    },
+    {
       name: '"快速登入設定" on a device bound to another ID',
       scene: 'portal',
       store: { B_KEY: boundUserValue(OTHER_ID) },

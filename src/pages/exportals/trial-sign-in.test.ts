@@ -89,6 +89,20 @@ describe('the trial sign-in', () => {
     expect(seenAtHide).toEqual([true]);
   });
 
+  test.each([
+    {
+      case: 'lacks a control',
+      spoil: (template: HTMLTemplateElement) => template.content.querySelector('#pvk')?.remove(),
+    },
+    { case: 'is missing', spoil: (template: HTMLTemplateElement) => template.remove() },
+  ])('a trial portal whose template $case leaves no spinner up', async ({ spoil }) => {
+    const template = document.querySelector<HTMLTemplateElement>('template[data-screen="pages/exportals/exportals"]');
+    if (template) spoil(template);
+    signInWith({ json: ACCEPTED });
+    await settle();
+    expect(host.spinnerShown).toBe(false);
+  });
+
   test.each<{ case: string; reply: Reply }>([
     { case: '00-000 without a body', reply: { json: { header: { code: '00-000' } } } },
     { case: 'another code without msg', reply: { json: { header: { code: 'LOGIN-001' } } } },

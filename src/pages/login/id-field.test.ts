@@ -4,7 +4,7 @@ import { byId, inputById } from '../../../test/host/elements.ts';
 import { flushTimers } from '../../../test/host/flush.ts';
 import { fillField, showLogin } from '../../../test/host/login-screen.ts';
 import { QZPORTAL } from '../../core/config.ts';
-import { realId } from './controls.ts';
+import { realId, setRealId } from './controls.ts';
 
 interface Key {
   readonly keyCode: number;
@@ -53,6 +53,13 @@ describe('keys in the ID field', () => {
       at: 1,
     },
     { name: 'backspace', before: 'A12', key: { keyCode: 8, becomes: 'A1' }, left: 'A1', at: null },
+    {
+      name: 'the tenth character',
+      before: 'A12345678',
+      key: { keyCode: 57, becomes: 'A123456789' },
+      left: 'A123456789',
+      at: null,
+    },
   ])('$name: $before becomes $left', ({ before, key, left, at }) => {
     field.value = before;
     press(field, key);
@@ -108,6 +115,24 @@ describe('keys in the ID field', () => {
       expect(event.defaultPrevented).toBe(true);
     }
   });
+});
+
+describe('the real ID', () => {
+  test('the field shows it on focus, and the empty text when there is none', () => {
+    field.blur();
+    field.value = 'X9';
+    field.focus();
+    expect(field.value).toBe('');
+  });
+
+  test.each(['A12****789', 'A12 456', 'A１２３'])(
+    'a text of anything but letters and digits (%s) never becomes it',
+    (text) => {
+      setRealId('A123456789');
+      setRealId(text);
+      expect(realId()).toBe('A123456789');
+    },
+  );
 });
 
 describe('leaving the ID field', () => {
@@ -221,6 +246,15 @@ describe('the ID sent is a real ID, never the mask the field shows', () => {
     { order: 'bind, remembered', sent: REMEMBERED },
   ])('$order: step one sends $sent', async ({ order, sent }) => {
     expect(await signInAfter(order.split(', ') as Step[])).toBe(sent);
+  });
+
+  test('a new ID put over the masked field without the focus (an autofill) becomes the real ID', async () => {
+    await showLogin({ store: { loginId: REMEMBERED } });
+    const id = inputById('userid');
+    id.value = 'B223456781';
+    id.dispatchEvent(new Event('input'));
+    byId('memIdChk').click();
+    expect([id.value, realId()]).toEqual(['B22****781', 'B223456781']);
   });
 
   test('the masked field edited without the focus keeps its mask and the real ID', async () => {

@@ -70,6 +70,16 @@ describe('the screen', () => {
     expect(byId('APP_Version').textContent).toBe('版本:V5.7.13');
   });
 
+  test('marks the moment its handlers are bound, for the benchmark', async () => {
+    const mark = vi.spyOn(window.performance, 'mark');
+    installFakeHost();
+    QZPORTAL.changePage(QZPORTAL.pages.login);
+    await vi.advanceTimersByTimeAsync(249);
+    expect(mark).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(mark.mock.calls.map(([name]) => name)).toEqual(['qz:login-ready']);
+  });
+
   test('controls act only 250 ms after the screen is shown', async () => {
     const host = installFakeHost({ store: { Personal: 'Y' } });
     QZPORTAL.changePage(QZPORTAL.pages.login);
@@ -188,6 +198,8 @@ describe('the check boxes', () => {
       tap(control);
       expect(realId()).toBe(ID);
       expect(field.value).toBe('A12****789');
+      // The field is left, so the next key does not edit the mask.
+      expect(document.activeElement).not.toBe(field);
     },
   );
 });
@@ -220,6 +232,16 @@ describe('the sign-in and clear buttons', () => {
     await flushTimers();
     expect(lg05Par(host)).toMatchObject([{ uid: ID, pass: md5Hex('Pa ss密碼') }]);
     expect(host.server.requests.some((request) => request.body.includes('Pa ss'))).toBe(false);
+  });
+
+  test('an ID field never touched: "ID或密碼尚未輸入", nothing sent', async () => {
+    const host = await showLogin();
+    fillField('userpassword', 'pw');
+    inputById('personalChk').checked = true;
+    tap('loginButton');
+    await flushTimers();
+    expect(host.alerts).toEqual(['ID或密碼尚未輸入']);
+    expect(host.server.requests).toEqual([]);
   });
 
   test('a password of blanks counts as entered: step one goes out with its digest', async () => {

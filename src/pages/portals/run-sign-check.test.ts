@@ -41,6 +41,23 @@ describe('opening the signature-check panel', () => {
 });
 
 describe('the signature check', () => {
+  test.each([
+    {
+      name: 'a signing the kit never answers',
+      setUp: () => host.respond('twcaSignature', () => 'never'),
+      shown: 'TIMEOUT-憑證元件未回應',
+    },
+    { name: 'no host to sign', setUp: () => vi.stubGlobal('cordova', undefined), shown: '-' },
+  ])('$name: "$shown" in the result area, nothing sent', async ({ setUp, shown }) => {
+    openPanel();
+    setUp();
+    tap('velifysignbtn');
+    await flushTimersAndResponses(60_000);
+    expect(result()).toBe(shown);
+    expect(host.server.requests).toEqual([]);
+    expect(host.spinnerShown).toBe(false);
+  });
+
   test('signs the fixed text with P1 and sends AC02 with tik before src, ca encoded and base64Data as it is', async () => {
     openPanel();
     host.server.on('AC02', { json: { header: { code: '00-000' }, body: { verifySign: { code: '0' } } } });

@@ -117,6 +117,12 @@ describe('certificate information', () => {
     },
   );
 
+  test('a signature without after shows the end of validity empty', async () => {
+    showAndTap({ json: { header: { code: '00-000' }, body: {} } }, { ...SIGNATURE_RESULT, after: undefined });
+    await flushTimersAndResponses();
+    expect(host.openDialog?.message).toBe('以下是憑證資訊：\n\n效期起：20260101\n效期迄：\n序號：0A1B2C3D');
+  });
+
   test('dates shorter than eight characters are shown whole', async () => {
     showAndTap({ json: { header: { code: '00-000' }, body: {} } }, { ...SIGNATURE_RESULT, before: '2026', after: '' });
     await flushTimersAndResponses();

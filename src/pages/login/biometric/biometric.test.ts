@@ -4,6 +4,7 @@ import { flushTimersAndResponses } from '../../../../test/host/flush.ts';
 import { leaveSignInScreen, showSignInScreen } from '../../../../test/host/sign-in-screen.ts';
 import { QZPORTAL } from '../../../core/config.ts';
 import { devInfo } from '../../../core/device-profile.ts';
+import { md5Hex } from '../../../core/md5.ts';
 import { currentScreen } from '../../../core/screens.ts';
 import { session } from '../../../core/session.ts';
 import { executeBiometric } from './execute-biometric.ts';
@@ -161,6 +162,33 @@ describe('executeBoundLogin', () => {
     executeBoundLogin(cannotStart);
     await flushTimersAndResponses(10_000);
     expect(cannotStart).toHaveBeenCalledOnce();
+  });
+
+  test('binding information that cannot be read cannot start', async () => {
+    start();
+    host.respond('READ_DATA', ([key], fake) =>
+      key === boundInfoKey(ID) ? { fail: 'broken' } : { ok: fake.store.get(String(key)) ?? '' },
+    );
+    setRealId(ID);
+    const cannotStart = vi.fn();
+    executeBoundLogin(cannotStart);
+    await flushTimersAndResponses();
+    expect(cannotStart).toHaveBeenCalledOnce();
+    expect(host.prompts).toEqual([]);
+  });
+
+  // The completion's road is the password field's at the start of the attempt, as for "登入".
+  test.each([
+    { password: 'Secret#1', digest: md5Hex('Secret#1') },
+    { password: '  ', digest: undefined },
+  ])('the password field holding "$password" when the prompt is passed: completion digest $digest', async (row) => {
+    start();
+    host.server.on('LG09', { json: { header: { code: '00-000' }, body: { cod: 'C-1', token: 'T-9' } } });
+    setRealId(ID);
+    controls.userpassword.value = row.password;
+    executeBoundLogin(vi.fn());
+    await flushTimersAndResponses();
+    expect(vi.mocked(checkNinety).mock.calls.map(([attempt]) => attempt.passwordDigest)).toEqual([row.digest]);
   });
 
   test('a lower-case ID is upper-cased, signed with its time and sent as "LG" "09"', async () => {

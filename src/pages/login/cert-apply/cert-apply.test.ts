@@ -4,12 +4,14 @@ import { tap } from '../../../../test/host/elements.ts';
 import { flushTimersAndResponses } from '../../../../test/host/flush.ts';
 import { leaveSignInScreen, showSignInScreen, typeInto } from '../../../../test/host/sign-in-screen.ts';
 import { QZPORTAL } from '../../../core/config.ts';
+import { TQ_LOG } from '../../../core/logger.ts';
 import { session } from '../../../core/session.ts';
-import { clearCertApplyData, closeApplyCertPage } from '../apply-cert-page.ts';
+import { clearCertApplyData, closeApplyCertPage, openApplyCertPage } from '../apply-cert-page.ts';
+import { OTP_IDENTIFIER, OTP_UNIQUE_KEY, kept } from './cert-apply-state.ts';
 import { getUserInfoOTP } from './get-user-info-otp.ts';
 import { realId, setRealId, type LoginControls } from '../controls.ts';
 import { loginStepTwo } from '../password/login-step-two.ts';
-import { startSignInAttempt, type SignInAttempt } from '../sign-in-attempt.ts';
+import { SignInAttempt, startSignInAttempt } from '../sign-in-attempt.ts';
 
 vi.mock('../password/login-step-two.ts', () => ({ loginStepTwo: vi.fn() }));
 
@@ -35,6 +37,8 @@ function startAttempt(run: (attempt: SignInAttempt) => void): void {
     run(attempt);
   });
 }
+
+const keptCodeSet = (): string[] => [kept(controls, OTP_IDENTIFIER), kept(controls, OTP_UNIQUE_KEY)];
 
 const stepTwoCalls = () =>
   vi.mocked(loginStepTwo).mock.calls.map(([attempt, sn]) => [attempt.loginId, sn, attempt.stepOneToken]);
@@ -176,9 +180,11 @@ describe('the panel', () => {
     await openPanel();
     await requestCodeSet();
     typeInto(controls.otpnum, '123456');
+    expect(keptCodeSet()).toEqual(['AB12', 'UK-9']);
     await openPanel();
     expect(controls.otpnum.value).toBe('');
     expect(controls.identifier_otp.textContent).toBe('');
+    expect(keptCodeSet()).toEqual(['', '']);
     typeInto(controls.otpnum, '123456');
     tap('verify_otp');
     await flushTimersAndResponses();
@@ -477,6 +483,23 @@ describe('verification and the certificate application', () => {
     expect(host.server.messagesTo(VERIFY)).toHaveLength(2);
   });
 
+  test('while the verification waits, the back button does nothing: both finish the sign-in', async () => {
+    host.server.on(VERIFY, 'never');
+    typeInto(controls.otpnum, '654321');
+    tap(controls.verify_otp.id);
+    await flushTimersAndResponses();
+    tap(controls.login_back.id);
+    await flushTimersAndResponses();
+    expect(host.callsOf('twcaSignature')).toEqual([]);
+  });
+
+  test('a code longer than six that came without an input event is not sent', async () => {
+    controls.otpnum.value = '1234567';
+    tap(controls.verify_otp.id);
+    await flushTimersAndResponses();
+    expect(host.server.messagesTo(VERIFY)).toEqual([]);
+  });
+
   test('an empty code field sends nothing and shows nothing', async () => {
     tap('verify_otp');
     await flushTimersAndResponses();
@@ -494,6 +517,41 @@ describe('verification and the certificate application', () => {
     tap('verify_otp');
     await flushTimersAndResponses();
     expect(lines.join('\n')).not.toMatch(/654321|AB12|UK-9|step-one-token|auth-cod/);
+  });
+});
+
+describe('the attempt the panel was opened for', () => {
+  test.each([
+    { control: 'login_back' as const, sent: () => host.callsOf('twcaSignature').length },
+    { control: 'generate_otp' as const, sent: () => host.server.messagesTo(GENERATE).length },
+    { control: 'verify_otp' as const, sent: () => host.server.messagesTo(VERIFY).length },
+  ])('ended by another attempt: $control sends nothing for it', async ({ control, sent }) => {
+    await openPanel();
+    await requestCodeSet();
+    await vi.advanceTimersByTimeAsync(301_000);
+    typeInto(controls.otpnum, '123456');
+    const before = sent();
+    const faults = vi.spyOn(TQ_LOG, 'error');
+    // Another attempt has started meanwhile (one that never asks for the panel).
+    startSignInAttempt(
+      { id: 'B223456781', road: 'password', password: 'pw', signInAgain: () => undefined },
+      () => undefined,
+    );
+    tap(controls[control].id);
+    await flushTimersAndResponses();
+    expect(sent()).toBe(before);
+    // Nothing of it fails: the panel's steps find no attempt and stop.
+    expect(faults).not.toHaveBeenCalled();
+    expect(host.spinnerShown).toBe(false);
+    expect(dialogTexts()).toEqual(control === 'login_back' ? ['憑證檢核失敗，返回登入頁'] : []);
+  });
+
+  test('opened and closed while its screen is not shown: nothing happens', () => {
+    leaveSignInScreen();
+    const attempt = new SignInAttempt({ id: ID, road: 'password', password: 'pw', signInAgain: () => undefined });
+    expect(() => openApplyCertPage(attempt)).not.toThrow();
+    expect(() => closeApplyCertPage()).not.toThrow();
+    expect(() => clearCertApplyData()).not.toThrow();
   });
 });
 
@@ -546,6 +604,7 @@ describe('what each request empties before it asks', () => {
     host.server.on(GENERATE, 'never');
     tap('generate_otp');
     expect(controls.identifier_otp.textContent).toBe('');
+    expect(keptCodeSet()).toEqual(['', '']);
     expect(host.spinnerText).toBe('讀取中...');
     typeInto(controls.otpnum, '123456');
     tap('verify_otp');

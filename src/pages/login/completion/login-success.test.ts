@@ -187,6 +187,10 @@ describe('the password road', () => {
   test.each([
     { name: 'the signing fails', options: { native: { twcaSignature: () => ({ fail: { code: 1 } }) } } },
     { name: 'the signing answers without a signature', options: { native: { twcaSignature: () => ({ ok: 7 }) } } },
+    {
+      name: 'the signing answers an empty signature',
+      options: { native: { twcaSignature: () => ({ ok: { signed: '', sn: 'SN-1' } }) } },
+    },
     { name: 'the binding write fails', options: { store: BOUND, native: failingStore('WRITE_DATA', INFO_KEY) } },
     { name: 'reading "BindPrompt" fails', options: { native: failingStore('READ_DATA', 'BindPrompt') } },
     { name: '"BindPrompt" reads as a number', options: { native: { READ_DATA: () => ({ ok: 7 }) } } },
@@ -194,6 +198,8 @@ describe('the password road', () => {
     await ready(options);
     await complete();
     expect(dialogTexts()).toEqual([]);
+    // An empty signature is no binding information.
+    expect(userInfo.bindInfo).not.toBe('');
     expect(lastPageChange()).toEqual([QZPORTAL.pages.portals]);
   });
 

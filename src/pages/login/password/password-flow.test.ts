@@ -542,9 +542,10 @@ describe('step two and the common failure end', () => {
   test.each([
     { sn: '', token: TOKEN },
     { sn: 'SN', token: '' },
-  ])('step two without serial number or token sends nothing', async ({ sn, token }) => {
+    { sn: 'SN', token: undefined },
+  ])('step two without serial number or token ($token) sends nothing', async ({ sn, token }) => {
     const attempt = new SignInAttempt(QUICK_ATTEMPT);
-    attempt.stepOneAccepted(token);
+    if (token !== undefined) attempt.stepOneAccepted(token);
     loginStepTwo(attempt, sn);
     await flushTimers();
     expect(host.server.requests).toEqual([]);
