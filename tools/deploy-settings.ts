@@ -31,28 +31,6 @@ type Json = unknown;
 // A host as a browser and a policy header take it: DNS labels, an IPv4 address or a bracketed IPv6 address.
 const PLAIN_HOSTNAME = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])$/;
 
-/**
- * Why a value is not a plain origin ("https://host" or "https://host:port", exactly as the browser writes
- * it), or undefined when it is one. A quote, semicolon or space would end a policy directive early.
- */
-export function originProblem(value: string, { noPort = false } = {}): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return `"${value}" is not an address`;
-  }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
-    return `"${value}" must be https: (http: only on a loopback host)`;
-  }
-  if (url.origin !== value || !PLAIN_HOSTNAME.test(url.hostname)) {
-    const shape = noPort ? '"https://host"' : '"https://host" or "https://host:port"';
-    return `"${value}" must be a plain origin written as ${shape}: lower-case host name, no path, no quotes or spaces`;
-  }
-  if (noPort && url.port !== '') return `"${value}" must not carry a port (the app adds :8000 and :9110)`;
-  return undefined;
-}
-
 /** Why an address may not be opened: it must be https: (http: only on a loopback host). */
 function addressProblem(value: string): string | undefined {
   let url: URL;
@@ -64,6 +42,22 @@ function addressProblem(value: string): string | undefined {
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
     return `"${value}" must be https: (http: only on a loopback host)`;
   }
+  return undefined;
+}
+
+/**
+ * Why a value is not a plain origin ("https://host" or "https://host:port", exactly as the browser writes
+ * it), or undefined when it is one. A quote, semicolon or space would end a policy directive early.
+ */
+export function originProblem(value: string, { noPort = false } = {}): string | undefined {
+  const problem = addressProblem(value);
+  if (problem !== undefined) return problem;
+  const url = new URL(value);
+  if (url.origin !== value || !PLAIN_HOSTNAME.test(url.hostname)) {
+    const shape = noPort ? '"https://host"' : '"https://host" or "https://host:port"';
+    return `"${value}" must be a plain origin written as ${shape}: lower-case host name, no path, no quotes or spaces`;
+  }
+  if (noPort && url.port !== '') return `"${value}" must not carry a port (the app adds :8000 and :9110)`;
   return undefined;
 }
 
