@@ -122,7 +122,8 @@ export default defineConfig(({ command, mode }) => {
         output: {
           // Chromium's engine compiles the whole bundle at load, on a background thread, instead of each
           // function on the main thread the first time it runs: almost all of it runs in the sign-in journey.
-          postBanner: '//# allFunctionsCalledOnLoad',
+          // QZ_COMPILE_HINT=0 leaves it out, for the benchmark's measure of what it holds in the heap.
+          ...(process.env.QZ_COMPILE_HINT === '0' ? {} : { postBanner: '//# allFunctionsCalledOnLoad' }),
         },
       },
       // QZ_KEEP_NAMES=1 leaves the code unminified, so a profile shows the app's own function names.

@@ -1,14 +1,13 @@
 import type { Browser } from 'playwright-core';
 import { openPage, type OpenPage } from './open-page.ts';
 import { LOGIN_READY_MARK, PAINTED_MARK, PROBE_SCRIPT_NAME, TAP_MARK } from './probe-api.ts';
-import { ANNOUNCEMENT_PATH, CUSTOMER, MENU_SHOWN, RETURNING_DEVICE, SLIDE_SETTLE_MS } from './sign-in-setup.ts';
+import type { AppStack } from './bench-servers.ts';
+import { ANNOUNCEMENT_PATH, CUSTOMER, MENU_SHOWN, SLIDE_SETTLE_MS } from './sign-in-setup.ts';
 import { recordTrace } from './record-trace.ts';
 import { summarizeTrace, type TraceSummary } from './trace-summary.ts';
 
 export interface RoundSetup {
-  appUrl: string;
-  baselineUrl: string;
-  floorUrl: string;
+  stack: AppStack;
   probeScript: string;
   cpuRate: number;
 }
@@ -16,8 +15,10 @@ export interface RoundSetup {
 /** One round's figures, in ms; start-up times count from navigation start. */
 export interface RoundFigures {
   baselineVisibleMs: number;
-  /** The sequence floor: its sign-in screen visible, and its one-request sign-in (wall and main thread). */
+  /** The sequence floor: its sign-in screen visible, and its sign-in's sequence (wall and main thread). */
   floorVisibleMs: number;
+  /** The minimal floor (the sign-in screen's template alone): its sign-in screen visible. */
+  minimalFloorVisibleMs: number;
   floorJourneyWallMs: number;
   floorJourneyMainThreadMs: number;
   appVisibleMs: number;
@@ -61,22 +62,29 @@ async function lightlyTracedSignIn({ cdp, probe }: OpenPage, what: string) {
   return { journeyWallMs: journey.paintedAt - journey.tapAt, mainThread };
 }
 
-async function baselineVisible(browser: Browser, setup: RoundSetup): Promise<number> {
+/** A page that only starts: its sign-in screen (or button) visible. */
+async function visibleOf(browser: Browser, setup: RoundSetup, url: string): Promise<number> {
   const opened = await openPage(browser, { probeScript: setup.probeScript, cpuRate: setup.cpuRate });
   try {
-    await opened.page.goto(setup.baselineUrl);
+    await opened.page.goto(url);
     return await opened.probe.firstVisible();
   } finally {
     await opened.close();
   }
 }
 
+const pageOptions = (setup: RoundSetup) => ({
+  probeScript: setup.probeScript,
+  cpuRate: setup.cpuRate,
+  storage: setup.stack.returningDevice,
+});
+
 /** The sequence floor's start and its sign-in, on one fresh device. */
 async function floorJourney(browser: Browser, setup: RoundSetup) {
-  const opened = await openPage(browser, { probeScript: setup.probeScript, cpuRate: setup.cpuRate });
+  const opened = await openPage(browser, pageOptions(setup));
   const { probe } = opened;
   try {
-    await opened.page.goto(setup.floorUrl);
+    await opened.page.goto(setup.stack.floorUrl);
     const visible = await probe.firstVisible();
     await probe.markAfter(LOGIN_READY_MARK, 0);
     const { journeyWallMs, mainThread } = await lightlyTracedSignIn(opened, 'the floor sign-in');
@@ -92,10 +100,10 @@ async function floorJourney(browser: Browser, setup: RoundSetup) {
 
 /** Start-up, the sign-in journey (under the light trace only), the menu and sign-out, on one fresh device. */
 async function appJourney(browser: Browser, setup: RoundSetup) {
-  const opened = await openPage(browser, { ...setup, store: RETURNING_DEVICE });
+  const opened = await openPage(browser, pageOptions(setup));
   const { probe } = opened;
   try {
-    await opened.page.goto(setup.appUrl);
+    await opened.page.goto(setup.stack.appUrl);
     const visible = await probe.firstVisible();
     const bound = await probe.markAfter(LOGIN_READY_MARK, 0);
     const moments = await probe.startMoments(ANNOUNCEMENT_PATH);
@@ -131,10 +139,10 @@ async function appJourney(browser: Browser, setup: RoundSetup) {
 
 /** The sign-in journey on a fresh device under a trace: the app's own main-thread time. */
 async function tracedJourney(browser: Browser, setup: RoundSetup): Promise<TraceSummary> {
-  const opened = await openPage(browser, { ...setup, store: RETURNING_DEVICE });
+  const opened = await openPage(browser, pageOptions(setup));
   const { probe } = opened;
   try {
-    await opened.page.goto(setup.appUrl);
+    await opened.page.goto(setup.stack.appUrl);
     await probe.markAfter(LOGIN_READY_MARK, 0);
     await probe.fillSignIn(CUSTOMER.id, CUSTOMER.password);
     const events = await recordTrace(opened.cdp, async () => {
@@ -142,7 +150,7 @@ async function tracedJourney(browser: Browser, setup: RoundSetup): Promise<Trace
       await probe.idle(REST_MS);
       await probe.tap('#loginButton', LOGIN_TAP);
     });
-    const hostScript = new URL('cordova.js', setup.appUrl).href;
+    const hostScript = new URL('cordova.js', setup.stack.appUrl).href;
     const summary = summarizeTrace(events, {
       ...MARKS,
       isHostScript: (url) => url === hostScript,
@@ -156,16 +164,20 @@ async function tracedJourney(browser: Browser, setup: RoundSetup): Promise<Trace
 }
 
 /**
- * One interleaved round: the floor goes right before or right after the app by turns, the plain page at the
- * other end, so drift of the machine evens out and each app load has its floor beside it.
+ * One interleaved round: the floor goes right before or right after the app by turns, the minimal floor
+ * at the other side and the plain page at the far end, so drift of the machine evens out and each app load
+ * has its floors beside it.
  */
 export async function measureRound(browser: Browser, setup: RoundSetup, floorFirst: boolean): Promise<RoundFigures> {
+  const { baselineUrl, minimalFloorUrl } = setup.stack;
   const floorBefore = floorFirst ? await floorJourney(browser, setup) : null;
-  const baselineBefore = floorFirst ? null : await baselineVisible(browser, setup);
+  const minimalBefore = floorFirst ? null : await visibleOf(browser, setup, minimalFloorUrl);
+  const baselineBefore = floorFirst ? null : await visibleOf(browser, setup, baselineUrl);
   const app = await appJourney(browser, setup);
   const floor = floorBefore ?? (await floorJourney(browser, setup));
-  const baselineVisibleMs = baselineBefore ?? (await baselineVisible(browser, setup));
+  const minimalFloorVisibleMs = minimalBefore ?? (await visibleOf(browser, setup, minimalFloorUrl));
+  const baselineVisibleMs = baselineBefore ?? (await visibleOf(browser, setup, baselineUrl));
   const journeyShares = await tracedJourney(browser, setup);
   const appShare = journeyShares.busyMs > 0 ? journeyShares.appMs / journeyShares.busyMs : 1;
-  return { baselineVisibleMs, ...floor, ...app, journeyShares, journeyAppMs: app.journeyMainThreadMs * appShare };
+  return { baselineVisibleMs, minimalFloorVisibleMs, ...floor, ...app, journeyShares, journeyAppMs: app.journeyMainThreadMs * appShare };
 }

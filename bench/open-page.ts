@@ -1,16 +1,17 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { STORE_PREFIX } from '../sim/host/storage-keys.ts';
 import { probeOf, type ProbeClient } from './probe-client.ts';
 
 export interface PageOptions {
   /** The probe's script text, run before the page's own scripts. */
   probeScript: string;
-  /** Device-store records present before the app starts. */
-  store?: Readonly<Record<string, string>>;
+  /** The emulation's localStorage before the app starts (a returning device's records and certificate). */
+  storage?: Readonly<Record<string, string>>;
   /** CPU slow-down factor (1: none). */
   cpuRate: number;
-  /** A network to emulate (none: loopback as it is); its requests can then be recorded. */
+  /** Chrome's emulation of a network for every request of the page (none: as the page's hosts are). */
   network?: NetworkConditions;
+  /** Whether the page's requests are to be recorded (always so with `network`). */
+  recordsRequests?: boolean;
 }
 
 /** Chrome's network emulation: added round-trip time per request, and throughput, in bytes per second. */
@@ -41,7 +42,7 @@ export async function openPage(browser: Browser, options: PageOptions): Promise<
     serviceWorkers: 'block',
   });
   try {
-    const records = Object.entries(options.store ?? {}).map(([key, value]) => [STORE_PREFIX + key, value]);
+    const records = Object.entries(options.storage ?? {});
     if (records.length > 0) {
       await context.addInitScript({
         content: `for (const [key, value] of ${JSON.stringify(records)}) localStorage.setItem(key, value);`,
@@ -52,8 +53,8 @@ export async function openPage(browser: Browser, options: PageOptions): Promise<
     page.on('pageerror', (error) => console.error(`bench: an error in the page: ${error.message}`));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuRate });
+    if (options.network !== undefined || options.recordsRequests === true) await cdp.send('Network.enable');
     if (options.network !== undefined) {
-      await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', {
         offline: false,
         latency: options.network.latencyMs,
