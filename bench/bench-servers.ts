@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,7 +70,10 @@ const md5 = (text: string): string => createHash('md5').update(text, 'utf8').dig
 
 /** The seeded customer's certificate as the device holds it, fetched as the emulation would. */
 async function seededCertificate(gateway: string, appOrigin: string, ca?: string): Promise<string> {
-  const answer = await simRequest(`${gateway}/MgwAgent/seed?uid=${CUSTOMER.id}`, { headers: { Origin: appOrigin }, ca });
+  const answer = await simRequest(`${gateway}/MgwAgent/seed?uid=${CUSTOMER.id}`, {
+    headers: { Origin: appOrigin },
+    ca,
+  });
   if (answer.status !== 200) throw new Error(`the simulator gave no seeded certificate (${answer.status})`);
   return answer.body;
 }
@@ -149,6 +152,8 @@ async function startAppStack(
   if ((await buildApp(settingsFile, outDir, extraEnv)) !== 0) throw new Error(`the app build for ${name} failed`);
   const files = await hostFiles({ webOrigin: hosts.web, gatewayOrigin: hosts.gateway });
   const startPage = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const laterScreensFile = join(outDir, 'screens.html');
+  const laterScreens = existsSync(laterScreensFile) ? readFileSync(laterScreensFile, 'utf8') : '';
   const data: FloorData = {
     announcement: `${hosts.ap}:9110${ANNOUNCEMENT_PATH}`,
     action: `${hosts.ap}:8000/QZ_AP/ap/action`,
@@ -164,8 +169,8 @@ async function startAppStack(
     files: {
       ...files,
       [BASELINE_PATH]: { contentType: HTML, body: readFileSync(new URL('./baseline.html', import.meta.url), 'utf8') },
-      [FLOOR_PATH]: { contentType: HTML, body: floorHtml(startPage, data) },
-      [MINIMAL_FLOOR_PATH]: { contentType: HTML, body: minimalFloorHtml(startPage, data) },
+      [FLOOR_PATH]: { contentType: HTML, body: floorHtml(startPage, data, laterScreens) },
+      [MINIMAL_FLOOR_PATH]: { contentType: HTML, body: minimalFloorHtml(startPage, data, laterScreens) },
       [FLOOR_SCRIPT_PATH]: { contentType: 'text/javascript; charset=utf-8', body: floorScript },
     },
   });
@@ -227,9 +232,17 @@ export async function startBenchServers(log: (line: string) => void): Promise<Be
     const handshakeStack = await startAppStack(workDir, 'handshake', secure, handshake.hosts, floorScript, closer, {
       ca: certificate.cert,
     });
-    const withoutHint = await startAppStack(workDir, 'no-hint', simulator, directHosts(simulator), floorScript, closer, {
-      withoutHint: true,
-    });
+    const withoutHint = await startAppStack(
+      workDir,
+      'no-hint',
+      simulator,
+      directHosts(simulator),
+      floorScript,
+      closer,
+      {
+        withoutHint: true,
+      },
+    );
     return {
       direct,
       shellLink: shellStack,

@@ -33,8 +33,6 @@ export const MINIMUM_TRIPS: Readonly<Record<LinkKind, { start: number; journey: 
   shell: { start: 2, journey: 6 },
   handshake: { start: 2, journey: 6 },
 };
-/** Where the round trips are budgeted at the minimum (the web deployment's are watched). */
-const BUDGETED_TRIPS: ReadonlySet<LinkKind> = new Set(['shell', 'handshake']);
 
 export type Verdict = 'met' | 'not met' | '';
 
@@ -124,7 +122,9 @@ function startHeapRows(heaps: readonly StartHeap[]): Row[] {
   const floor = median(heaps.map((h) => h.floorBytes));
   const app = median(heaps.map((h) => h.appBytes));
   const above = median(heaps.map((h) => h.appBytes - h.floorBytes));
-  const hint = median(heaps.flatMap((h) => (h.appWithoutHintBytes === undefined ? [] : [h.appBytes - h.appWithoutHintBytes])));
+  const hint = median(
+    heaps.flatMap((h) => (h.appWithoutHintBytes === undefined ? [] : [h.appBytes - h.appWithoutHintBytes])),
+  );
   if (Number.isNaN(above)) return [countRow('JS heap at the sign-in screen, app above the floor', 'no rounds')];
   // Watched, not budgeted: the compile hint's eagerly compiled code is most of it, and it buys the journey's time.
   return [
@@ -166,8 +166,18 @@ function linkRows(network: readonly NetworkRound[], kind: LinkKind): Row[] {
       times,
       ratioLimit,
     ),
-    tripsRow(`${name}: floor, round trips to the sign-in screen`, trips((p) => p.startTrips, 'floor'), minimum.start, false),
-    tripsRow(`${name}: app, round trips to the sign-in screen`, trips((p) => p.startTrips, 'app'), minimum.start, isBudget),
+    tripsRow(
+      `${name}: floor, round trips to the sign-in screen`,
+      trips((p) => p.startTrips, 'floor'),
+      minimum.start,
+      false,
+    ),
+    tripsRow(
+      `${name}: app, round trips to the sign-in screen`,
+      trips((p) => p.startTrips, 'app'),
+      minimum.start,
+      isBudget,
+    ),
     timeRow(
       `${name}: floor sign-in, tap on 登入 to the portal painted`,
       of((r) => r.floor.journeyWallMs),
@@ -184,8 +194,18 @@ function linkRows(network: readonly NetworkRound[], kind: LinkKind): Row[] {
       times,
       ratioLimit,
     ),
-    tripsRow(`${name}: floor sign-in, round trips`, trips((p) => p.journeyTrips, 'floor'), minimum.journey, false),
-    tripsRow(`${name}: sign-in journey, round trips`, trips((p) => p.journeyTrips, 'app'), minimum.journey, isBudget),
+    tripsRow(
+      `${name}: floor sign-in, round trips`,
+      trips((p) => p.journeyTrips, 'floor'),
+      minimum.journey,
+      false,
+    ),
+    tripsRow(
+      `${name}: sign-in journey, round trips`,
+      trips((p) => p.journeyTrips, 'app'),
+      minimum.journey,
+      isBudget,
+    ),
   ];
 }
 

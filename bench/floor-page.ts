@@ -99,7 +99,13 @@ function callHost(actionName: string, args: unknown[]): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const exec = host()?.exec;
     if (exec === undefined) return reject(new Error('no host'));
-    exec(resolve, (error) => reject(new Error(`${actionName} failed: ${JSON.stringify(error)}`)), 'WebViewPlugin', actionName, args);
+    exec(
+      resolve,
+      (error) => reject(new Error(`${actionName} failed: ${JSON.stringify(error)}`)),
+      'WebViewPlugin',
+      actionName,
+      args,
+    );
   });
 }
 
@@ -129,7 +135,9 @@ async function signIn(): Promise<void> {
     'step one',
   );
   const token = String(stepOne.token);
-  const age = record((await post(ninety, JSON_TYPE, serviceRequest('checkNinety', '', { idno: id, source: 'QZPORTAL' }))).body);
+  const age = record(
+    (await post(ninety, JSON_TYPE, serviceRequest('checkNinety', '', { idno: id, source: 'QZPORTAL' }))).body,
+  );
   if (age.isChange === 'Y') throw new Error('the password-age check asks for a change');
   const signature = await sign(`idno=${id}`);
   expectOk(

@@ -30,7 +30,12 @@ function fakeClock() {
 }
 
 // 1000 bytes take 10 ms up and 5 ms down.
-const SHAPE: LinkShape = { rttMs: 150, downBytesPerSecond: 200_000, upBytesPerSecond: 100_000, holdsNewConnections: true };
+const SHAPE: LinkShape = {
+  rttMs: 150,
+  downBytesPerSecond: 200_000,
+  upBytesPerSecond: 100_000,
+  holdsNewConnections: true,
+};
 
 function setUp(shape: LinkShape = SHAPE) {
   const time = fakeClock();

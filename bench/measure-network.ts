@@ -34,6 +34,8 @@ export interface NetworkSetup {
   stacks: Record<LinkKind, AppStack>;
   probeScript: string;
   cpuRate: number;
+  /** Each page load gets a browser of its own (a profile that acts on preconnect hints). */
+  ownBrowser: { executablePath: string; args: readonly string[] };
 }
 
 // The customer types the ID and the password before the tap: on a phone that takes seconds, here 1.5 s,
@@ -44,7 +46,8 @@ const LOGIN_TAP = { selector: '#portalsPage_index', fresh: true } as const;
 
 /** What a link's count takes in: the web page's every request; in the shell only the brokerage's. */
 function countedOn(kind: LinkKind, stack: AppStack) {
-  const isBrokerage = (request: NetworkRequest): boolean => stack.brokerageOrigins.includes(new URL(request.url).origin);
+  const isBrokerage = (request: NetworkRequest): boolean =>
+    stack.brokerageOrigins.includes(new URL(request.url).origin);
   return (requests: readonly NetworkRequest[]): RoundTrips =>
     roundTrips(kind === 'web' ? requests : requests.filter(isBrokerage), kind === 'handshake');
 }
@@ -96,6 +99,7 @@ async function onLink(browser: Browser, setup: NetworkSetup, kind: LinkKind, pag
     probeScript: setup.probeScript,
     cpuRate: setup.cpuRate,
     storage: stack.returningDevice,
+    ownBrowser: setup.ownBrowser,
     ...(kind === 'web' ? { network: MOBILE_NETWORK } : { recordsRequests: true }),
   };
   const opened = await openPage(browser, options);
@@ -108,7 +112,11 @@ async function onLink(browser: Browser, setup: NetworkSetup, kind: LinkKind, pag
 }
 
 /** The floor and the app on every link, the floor first or last by turns. */
-export async function measureNetwork(browser: Browser, setup: NetworkSetup, floorFirst: boolean): Promise<NetworkRound> {
+export async function measureNetwork(
+  browser: Browser,
+  setup: NetworkSetup,
+  floorFirst: boolean,
+): Promise<NetworkRound> {
   const round: Partial<NetworkRound> = {};
   for (const kind of LINK_KINDS) {
     const floorBefore = floorFirst ? await onLink(browser, setup, kind, 'floor') : null;

@@ -179,5 +179,12 @@ export async function measureRound(browser: Browser, setup: RoundSetup, floorFir
   const baselineVisibleMs = baselineBefore ?? (await visibleOf(browser, setup, baselineUrl));
   const journeyShares = await tracedJourney(browser, setup);
   const appShare = journeyShares.busyMs > 0 ? journeyShares.appMs / journeyShares.busyMs : 1;
-  return { baselineVisibleMs, minimalFloorVisibleMs, ...floor, ...app, journeyShares, journeyAppMs: app.journeyMainThreadMs * appShare };
+  return {
+    baselineVisibleMs,
+    minimalFloorVisibleMs,
+    ...floor,
+    ...app,
+    journeyShares,
+    journeyAppMs: app.journeyMainThreadMs * appShare,
+  };
 }

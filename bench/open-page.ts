@@ -1,4 +1,7 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { probeOf, type ProbeClient } from './probe-client.ts';
 
 export interface PageOptions {
@@ -12,6 +15,11 @@ export interface PageOptions {
   network?: NetworkConditions;
   /** Whether the page's requests are to be recorded (always so with `network`). */
   recordsRequests?: boolean;
+  /**
+   * A browser of its own with a profile of its own, as a phone's web view has, instead of a context of the
+   * shared browser: Chromium's contexts are private-mode profiles, which ignore preconnect hints.
+   */
+  ownBrowser?: { executablePath: string; args: readonly string[] };
 }
 
 /** Chrome's network emulation: added round-trip time per request, and throughput, in bytes per second. */
@@ -37,10 +45,21 @@ export interface OpenPage {
 
 /** A fresh device (its own context: empty cache and storage) with a phone-sized page, throttled as asked. */
 export async function openPage(browser: Browser, options: PageOptions): Promise<OpenPage> {
-  const context: BrowserContext = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
-  });
+  const device = { viewport: { width: 390, height: 844 }, serviceWorkers: 'block' } as const;
+  const profile = options.ownBrowser === undefined ? null : mkdtempSync(join(tmpdir(), 'qz-bench-profile-'));
+  const context: BrowserContext =
+    options.ownBrowser === undefined || profile === null
+      ? await browser.newContext(device)
+      : await chromium.launchPersistentContext(profile, {
+          ...device,
+          executablePath: options.ownBrowser.executablePath,
+          args: [...options.ownBrowser.args],
+          headless: true,
+        });
+  const closeContext = async (): Promise<void> => {
+    await context.close();
+    if (profile !== null) rmSync(profile, { recursive: true, force: true });
+  };
   try {
     const records = Object.entries(options.storage ?? {});
     if (records.length > 0) {
@@ -62,9 +81,9 @@ export async function openPage(browser: Browser, options: PageOptions): Promise<
         uploadThroughput: options.network.uploadBytesPerSecond,
       });
     }
-    return { page, cdp, probe: probeOf(page), close: () => context.close() };
+    return { page, cdp, probe: probeOf(page), close: closeContext };
   } catch (error) {
-    await context.close();
+    await closeContext();
     throw error;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { finishedRequests, longestChain, roundTrips, type Sent } from './round-trips.ts';
+import { finishedRequests, longestChain, roundTrips, type NetworkRequest, type Sent } from './round-trips.ts';
 
 const span = (start: number, end: number) => ({ start, end });
 
@@ -19,7 +19,61 @@ describe('round trips on the critical path', () => {
       chain: 3,
     },
     { name: 'a request that ends before it starts is left out', requests: [span(0, 1), span(3, 2)], chain: 1 },
-  ])('$name: $chain', ({ requests, chain }) => expect(longestChain(requests)).toBe(chain));
+    {
+      name: "a request sent from the answer a moment before the browser stamps that answer's end",
+      requests: [span(0, 1), span(0.998, 2)],
+      chain: 2,
+    },
+  ])('$name: $chain', ({ requests, chain }) => expect(longestChain(requests).trips).toBe(chain));
+
+  const request = (start: number, end: number, change: Partial<NetworkRequest> = {}): NetworkRequest => ({
+    url: 'https://ap:9110/x',
+    isPreflight: false,
+    isHost: false,
+    start,
+    end,
+    isNewConnection: false,
+    isTls: false,
+    ...change,
+  });
+
+  test.each([
+    { name: 'connections kept open or opened ahead', fresh: {}, charged: true, critical: 3, handshakes: 0 },
+    {
+      name: 'a new plain connection: its TCP handshake',
+      fresh: { isNewConnection: true },
+      charged: true,
+      critical: 4,
+      handshakes: 1,
+    },
+    {
+      name: 'a new TLS connection: TCP and TLS 1.3, a round trip each',
+      fresh: { isNewConnection: true, isTls: true },
+      charged: true,
+      critical: 5,
+      handshakes: 2,
+    },
+    {
+      name: 'a link that charges no handshakes counts requests only',
+      fresh: { isNewConnection: true, isTls: true },
+      charged: false,
+      critical: 3,
+      handshakes: 0,
+    },
+  ])('$name: $critical round trips', ({ fresh, charged, critical, handshakes }) => {
+    const chain = [request(0, 1, fresh), request(1, 2), request(2, 3)];
+    expect(roundTrips(chain, charged)).toMatchObject({ critical, handshakes, requests: 3 });
+  });
+
+  test('a handshake off the critical path does not lengthen it', () => {
+    const beside = request(0, 2.5, { isNewConnection: true });
+    expect(roundTrips([request(0, 1), request(1, 2), request(2, 3), beside], true)).toMatchObject({
+      critical: 3,
+      handshakes: 0,
+    });
+    const onPath = request(0, 2.5, { isNewConnection: true, isTls: true });
+    expect(roundTrips([onPath, request(2.5, 3)], true)).toMatchObject({ critical: 4, handshakes: 2 });
+  });
 
   const sent = (url: string, start: number, extra: Partial<Sent> = {}): Sent => ({
     url,
@@ -43,12 +97,23 @@ describe('round trips on the critical path', () => {
         ['7.2', 2.3],
         ['P1', 1.6],
       ]),
+      new Map([['P1', { isNewConnection: true, isTls: true }]]),
     );
+    const plain = { isNewConnection: false, isTls: false };
     expect(requests).toEqual([
-      { url: '/', isPreflight: false, isHost: false, start: 0, end: 0.9 },
-      { url: 'https://ap/QZ', isPreflight: false, isHost: false, start: 1.6, end: 2.3 },
-      { url: 'https://ap/QZ', isPreflight: true, isHost: false, start: 1.01, end: 1.6 },
+      { url: '/', isPreflight: false, isHost: false, start: 0, end: 0.9, ...plain },
+      { url: 'https://ap/QZ', isPreflight: false, isHost: false, start: 1.6, end: 2.3, ...plain },
+      {
+        url: 'https://ap/QZ',
+        isPreflight: true,
+        isHost: false,
+        start: 1.01,
+        end: 1.6,
+        isNewConnection: true,
+        isTls: true,
+      },
     ]);
-    expect(roundTrips(requests)).toEqual({ critical: 3, requests: 3, preflights: 1, host: 0 });
+    expect(roundTrips(requests)).toEqual({ critical: 3, handshakes: 0, requests: 3, preflights: 1, host: 0 });
+    expect(roundTrips(requests, true)).toMatchObject({ critical: 5, handshakes: 2 });
   });
 });

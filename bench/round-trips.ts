@@ -57,7 +57,12 @@ export function longestChain(requests: readonly Span[]): { trips: number; handsh
     for (let earlier = 0; earlier < index; earlier += 1) {
       const other = byEnd[earlier];
       const chain = chainEndingAt[earlier];
-      if (other !== undefined && chain !== undefined && other.end <= request.start + SAME_MOMENT_S && chain.trips > before.trips) {
+      if (
+        other !== undefined &&
+        chain !== undefined &&
+        other.end <= request.start + SAME_MOMENT_S &&
+        chain.trips > before.trips
+      ) {
         before = chain;
       }
     }

@@ -44,7 +44,7 @@ async function setScene(servers: BenchServers): Promise<void> {
   }
 }
 
-async function measure(browser: Browser, servers: BenchServers) {
+async function measure(browser: Browser, servers: BenchServers, chromiumPath: string) {
   const probeScript = await buildProbeScript();
   const setup = { stack: servers.direct, probeScript, cpuRate: CPU_RATE };
   say(`one warm-up round, then ${ROUNDS} rounds at ${CPU_RATE}× CPU slow-down`);
@@ -58,7 +58,10 @@ async function measure(browser: Browser, servers: BenchServers) {
   const stacks = { web: servers.direct, shell: servers.shellLink, handshake: servers.handshakeLink };
   const network: NetworkRound[] = [];
   for (let round = 0; round < NETWORK_ROUNDS; round += 1) {
-    network.push(await measureNetwork(browser, { stacks, probeScript, cpuRate: CPU_RATE }, round % 2 === 0));
+    const ownBrowser = { executablePath: chromiumPath, args: benchChromiumArgs(servers.spkiHash) };
+    network.push(
+      await measureNetwork(browser, { stacks, probeScript, cpuRate: CPU_RATE, ownBrowser }, round % 2 === 0),
+    );
   }
   say(`the heap at the sign-in screen, ${START_HEAP_ROUNDS} fresh devices each, without slow-down`);
   const startHeap: StartHeap[] = [];
@@ -93,7 +96,7 @@ async function main(): Promise<number> {
       headless: true,
       args: benchChromiumArgs(servers.spkiHash),
     });
-    const { rounds, network, startHeap, memory } = await measure(browser, servers);
+    const { rounds, network, startHeap, memory } = await measure(browser, servers, chromiumPath);
     const rows = budgetRows({ bytes, rounds, network, startHeap, memory });
     console.log(`\n${textTable(rows)}\n`);
     const stamp = new Date()

@@ -82,7 +82,7 @@ describe("the start page's Content-Security-Policy", () => {
     const policy = directives(contentSecurityPolicy({ ...example, testEnv }));
     expect(policy['connect-src']).toBe(connect);
     // The host's web view shows the web host's pages and those of the trusted page hosts.
-    expect(policy['frame-src']).toBe(`${web} https://trade.example`);
+    expect(policy['frame-src']).toBe(`'self' ${web} https://trade.example`);
     expect(policy['form-action']).toBe(`'self' ${web} https://trade.example`);
   });
 

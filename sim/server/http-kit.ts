@@ -147,7 +147,16 @@ export interface HostOptions {
 }
 
 /** Starts one listener. Whatever a request holds, it gets an answer (or, for a hang fault, none) and the listener stays up. */
-export function startHost({ name, host, port, handler, state, appOrigins, log, tls }: HostOptions): Promise<RunningHost> {
+export function startHost({
+  name,
+  host,
+  port,
+  handler,
+  state,
+  appOrigins,
+  log,
+  tls,
+}: HostOptions): Promise<RunningHost> {
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
   let boundPort = port;

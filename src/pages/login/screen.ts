@@ -9,6 +9,7 @@ import type { ScreenContext } from '../../core/screens.ts';
 import { oneAtATime } from '../../core/flow-lifetime.ts';
 import { deliver } from '../../core/settle-once.ts';
 import { performanceMark } from '../../platform/performance-mark.ts';
+import { preconnect } from '../../platform/preconnect.ts';
 import { executeBoundLogin } from './biometric/execute-bound-login.ts';
 import { quickSignInTapped } from './biometric/quick-sign-in-tapped.ts';
 import { closeApplyCertPage } from './cert-apply/apply-cert-page.ts';
@@ -108,7 +109,12 @@ function bindEvent(context: ScreenContext, controls: LoginControls): void {
   performanceMark(LOGIN_READY_MARK);
 }
 
+/** The hosts a sign-in talks to: their connections open while the customer types. */
+const signInOrigins = (): string[] =>
+  [QZPORTAL.serverURL(), QZPORTAL.checkNinetyURL()].map((url) => new URL(url).origin);
+
 export function showLoginScreen(context: ScreenContext): void {
+  preconnect(signInOrigins());
   for (const id of ['memIdChk', 'personalChk']) {
     const box = context.root.querySelector(`#${id}`);
     if (box instanceof HTMLInputElement) box.checked = false;

@@ -1,5 +1,4 @@
 // The portal home screen, and what the trial portal and the sign-in flows share of it.
-import './portals.css';
 import { QZPORTAL } from '../../core/config.ts';
 import { registerScreen } from '../../core/screens.ts';
 import { showPortalsScreen } from './show-portals-screen.ts';
