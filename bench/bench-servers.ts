@@ -11,6 +11,7 @@ import { PROJECT_DIR, buildApp } from '../sim/run-step.ts';
 import type { Simulator } from '../sim/server/index.ts';
 import { startStaticServer, type StaticServer } from '../sim/static-server.ts';
 import { bundleClassicScript } from '../tools/bundle-classic-script.ts';
+import { buildAt, exportRef } from './build-ref.ts';
 import { FLOOR_SCRIPT_PATH, floorHtml, minimalFloorHtml, type FloorData } from './floor-html.ts';
 import { Link, type LinkShape } from './link-model.ts';
 import { startRelays, type Relay, type RelayRoute } from './link-relay.ts';
@@ -60,6 +61,8 @@ export interface BenchServers {
   ca: string;
   /** The app on the direct hosts built without the compile hint, for the heap it holds. */
   withoutHintUrl: string;
+  /** With a `before` ref: its app on the direct hosts and on each link, beside today's and its floors. */
+  before: { ref: string; direct: AppStack; shellLink: AppStack; handshakeLink: AppStack } | null;
   close(): Promise<void>;
 }
 
@@ -141,7 +144,7 @@ async function startAppStack(
   hosts: Hosts,
   floorScript: string,
   closer: Closer,
-  options: { ca?: string; withoutHint?: boolean } = {},
+  options: { ca?: string; withoutHint?: boolean; projectDir?: string } = {},
 ): Promise<AppStack> {
   const defaults: unknown = JSON.parse(readFileSync(join(PROJECT_DIR, 'config/deploy.default.json'), 'utf8'));
   const settings = { ...e2eSettings(defaults, hosts), debugMode: false };
@@ -149,7 +152,11 @@ async function startAppStack(
   writeFileSync(settingsFile, JSON.stringify(settings, null, 2));
   const outDir = join(workDir, `www-${name}`);
   const extraEnv = options.withoutHint === true ? { QZ_COMPILE_HINT: '0' } : {};
-  if ((await buildApp(settingsFile, outDir, extraEnv)) !== 0) throw new Error(`the app build for ${name} failed`);
+  const built =
+    options.projectDir === undefined
+      ? await buildApp(settingsFile, outDir, extraEnv)
+      : await buildAt(options.projectDir, settingsFile, outDir);
+  if (built !== 0) throw new Error(`the app build for ${name} failed`);
   const files = await hostFiles({ webOrigin: hosts.web, gatewayOrigin: hosts.gateway });
   const startPage = readFileSync(join(outDir, 'index.html'), 'utf8');
   const laterScreensFile = join(outDir, 'screens.html');
@@ -194,7 +201,7 @@ async function startAppStack(
  * directly, behind a phone's link (a relay that delays and throttles their bytes), and speaking HTTPS
  * behind a link that also charges each new connection its handshakes.
  */
-export async function startBenchServers(log: (line: string) => void): Promise<BenchServers> {
+export async function startBenchServers(log: (line: string) => void, beforeRef?: string): Promise<BenchServers> {
   const workDir = mkdtempSync(join(tmpdir(), 'qz-bench-'));
   const closers: (() => Promise<void> | void)[] = [];
   const closer: Closer = { add: (close) => closers.push(close) };
@@ -243,7 +250,32 @@ export async function startBenchServers(log: (line: string) => void): Promise<Be
         withoutHint: true,
       },
     );
+    let before: BenchServers['before'] = null;
+    if (beforeRef !== undefined) {
+      log(`building the app as it stood at ${beforeRef}, for the same hosts`);
+      const projectDir = join(workDir, 'before');
+      exportRef(beforeRef, projectDir);
+      const atRef = { projectDir };
+      before = {
+        ref: beforeRef,
+        direct: await startAppStack(
+          workDir,
+          'before-direct',
+          simulator,
+          directHosts(simulator),
+          floorScript,
+          closer,
+          atRef,
+        ),
+        shellLink: await startAppStack(workDir, 'before-shell', simulator, shell.hosts, floorScript, closer, atRef),
+        handshakeLink: await startAppStack(workDir, 'before-handshake', secure, handshake.hosts, floorScript, closer, {
+          ...atRef,
+          ca: certificate.cert,
+        }),
+      };
+    }
     return {
+      before,
       direct,
       shellLink: shellStack,
       handshakeLink: handshakeStack,

@@ -20,6 +20,7 @@ const round = (change: Partial<RoundFigures> = {}): RoundFigures => ({
   journeyMainThreadMs: 120,
   journeyLongTasksMs: [],
   journeyShares: { busyMs: 150, hostMs: 30, probeMs: 0, appMs: 120, longTasksMs: [] },
+  floorJourneyShares: { busyMs: 50, hostMs: 10, probeMs: 0, appMs: 40, longTasksMs: [] },
   journeyAppMs: 90,
   menuOpenMs: 10,
   menuCloseMs: 5,

@@ -50,6 +50,8 @@ export interface BenchFigures {
   network: readonly NetworkRound[];
   startHeap: readonly StartHeap[];
   memory: MemoryFigures;
+  /** The ref whose app the rounds measured beside today's, if any. */
+  beforeRef?: string;
 }
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
@@ -209,8 +211,95 @@ function linkRows(network: readonly NetworkRound[], kind: LinkKind): Row[] {
   ];
 }
 
+/**
+ * The app before a change beside today's, from the same rounds: before's figures against today's floors,
+ * and today's as a multiple of before's, paired round by round (below 1: today is faster).
+ */
+function beforeRows(rounds: readonly RoundFigures[], network: readonly NetworkRound[], ref: string | undefined): Row[] {
+  const paired = rounds.flatMap((round) => (round.before === undefined ? [] : [{ round, before: round.before }]));
+  if (ref === undefined || paired.length === 0) return [];
+  const of = (pick: (pair: (typeof paired)[number]) => number): number[] => paired.map(pick);
+  const rows = [
+    timeRow(
+      `before (${ref}): navigation start to the sign-in screen visible`,
+      of(({ before }) => before.visibleMs),
+      ms,
+    ),
+    timeRow(
+      `before (${ref}): sign-in screen visible, as a multiple of the minimal floor`,
+      of(({ round, before }) => before.visibleMs / round.minimalFloorVisibleMs),
+      times,
+    ),
+    timeRow(
+      'today ÷ before: sign-in screen visible',
+      of(({ round, before }) => round.appVisibleMs / before.visibleMs),
+      times,
+    ),
+    timeRow(
+      `before (${ref}): sign-in journey main-thread time, as a multiple of the floor sign-in`,
+      of(({ round, before }) => before.journeyMainThreadMs / round.floorJourneyMainThreadMs),
+      times,
+    ),
+    timeRow(
+      'today ÷ before: sign-in journey main-thread time',
+      of(({ round, before }) => round.journeyMainThreadMs / before.journeyMainThreadMs),
+      times,
+    ),
+    timeRow(
+      'today ÷ before: sign-in journey wall time',
+      of(({ round, before }) => round.journeyWallMs / before.journeyWallMs),
+      times,
+    ),
+  ];
+  for (const kind of LINK_KINDS) {
+    const onLink = network.flatMap((round) => {
+      const { floor, app, before } = round[kind];
+      return before === undefined ? [] : [{ floor, app, before }];
+    });
+    if (onLink.length === 0) continue;
+    const name = LINK_NAMES[kind];
+    const pick = <T>(value: (pair: (typeof onLink)[number]) => T): T[] => onLink.map(value);
+    const minimum = MINIMUM_TRIPS[kind];
+    rows.push(
+      timeRow(
+        `before, ${name}: sign-in screen visible, as a multiple of the floor`,
+        pick((p) => p.before.visibleMs / p.floor.visibleMs),
+        times,
+      ),
+      tripsRow(
+        `before, ${name}: round trips to the sign-in screen`,
+        pick((p) => p.before.startTrips),
+        minimum.start,
+        false,
+      ),
+      timeRow(
+        `today ÷ before, ${name}: sign-in screen visible`,
+        pick((p) => p.app.visibleMs / p.before.visibleMs),
+        times,
+      ),
+      timeRow(
+        `before, ${name}: sign-in journey, as a multiple of the floor sign-in`,
+        pick((p) => p.before.journeyWallMs / p.floor.journeyWallMs),
+        times,
+      ),
+      tripsRow(
+        `before, ${name}: sign-in journey, round trips`,
+        pick((p) => p.before.journeyTrips),
+        minimum.journey,
+        false,
+      ),
+      timeRow(
+        `today ÷ before, ${name}: sign-in journey`,
+        pick((p) => p.app.journeyWallMs / p.before.journeyWallMs),
+        times,
+      ),
+    );
+  }
+  return rows;
+}
+
 /** Every figure with its budget, in the order of the report. */
-export function budgetRows({ bytes, rounds, network, startHeap, memory }: BenchFigures): Row[] {
+export function budgetRows({ bytes, rounds, network, startHeap, memory, beforeRef }: BenchFigures): Row[] {
   const of = (pick: (round: RoundFigures) => number): number[] => rounds.map(pick);
   const { early, late } = memory;
   return [
@@ -303,6 +392,11 @@ export function budgetRows({ bytes, rounds, network, startHeap, memory }: BenchF
       ms,
     ),
     timeRow(
+      'floor sign-in, its sequence: of it, the host emulation',
+      of((r) => r.floorJourneyMainThreadMs * share(r.floorJourneyShares.hostMs, r.floorJourneyShares.busyMs)),
+      ms,
+    ),
+    timeRow(
       'sign-in journey: tap on 登入 to the portal painted (wall)',
       of((r) => r.journeyWallMs),
       ms,
@@ -328,6 +422,16 @@ export function budgetRows({ bytes, rounds, network, startHeap, memory }: BenchF
       of((r) => r.journeyMainThreadMs / r.floorJourneyMainThreadMs),
       times,
       { at: BUDGETS.journeyToFloor, text: `≤ ${times(BUDGETS.journeyToFloor)}` },
+    ),
+    // Without the host emulation's share on either side (on a phone the host is native code).
+    timeRow(
+      "sign-in journey: the app's share, as a multiple of the floor sign-in's without its host",
+      of(
+        (r) =>
+          r.journeyAppMs /
+          (r.floorJourneyMainThreadMs * (1 - share(r.floorJourneyShares.hostMs, r.floorJourneyShares.busyMs))),
+      ),
+      times,
     ),
     timeRow(
       'sign-in journey: wall time, as a multiple of the floor sign-in',
@@ -363,6 +467,7 @@ export function budgetRows({ bytes, rounds, network, startHeap, memory }: BenchF
       ms,
     ),
     ...LINK_KINDS.flatMap((kind) => linkRows(network, kind)),
+    ...beforeRows(rounds, network, beforeRef),
     ...startHeapRows(startHeap),
     countRow(
       `JS heap after ${memory.plan.early} / ${memory.plan.late} round trips (objects)`,

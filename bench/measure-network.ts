@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import type { AppStack } from './bench-servers.ts';
+import { PHONE_LINK, type AppStack } from './bench-servers.ts';
 import { MOBILE_NETWORK, openPage, type OpenPage, type PageOptions } from './open-page.ts';
 import { LOGIN_READY_MARK } from './probe-api.ts';
 import { recordRequests, roundTrips, type NetworkRequest, type RoundTrips } from './round-trips.ts';
@@ -26,12 +26,16 @@ export interface PathFigures {
 export interface LinkFigures {
   floor: PathFigures;
   app: PathFigures;
+  /** The app as it stood before a change, where the run measures it. */
+  before?: PathFigures;
 }
 
 export type NetworkRound = Record<LinkKind, LinkFigures>;
 
 export interface NetworkSetup {
   stacks: Record<LinkKind, AppStack>;
+  /** The app before a change on each link (its floors are today's). */
+  before?: Record<LinkKind, AppStack>;
   probeScript: string;
   cpuRate: number;
   /** Each page load gets a browser of its own (a profile that acts on preconnect hints). */
@@ -49,7 +53,10 @@ function countedOn(kind: LinkKind, stack: AppStack) {
   const isBrokerage = (request: NetworkRequest): boolean =>
     stack.brokerageOrigins.includes(new URL(request.url).origin);
   return (requests: readonly NetworkRequest[]): RoundTrips =>
-    roundTrips(kind === 'web' ? requests : requests.filter(isBrokerage), kind === 'handshake');
+    roundTrips(
+      kind === 'web' ? requests : requests.filter(isBrokerage),
+      kind === 'handshake' ? PHONE_LINK.rttMs : undefined,
+    );
 }
 
 const isHostScriptOf =
@@ -93,8 +100,9 @@ async function startAndSignIn(
   };
 }
 
-async function onLink(browser: Browser, setup: NetworkSetup, kind: LinkKind, page: 'floor' | 'app') {
-  const stack = setup.stacks[kind];
+async function onLink(browser: Browser, setup: NetworkSetup, kind: LinkKind, page: 'floor' | 'app' | 'before') {
+  const before = setup.before?.[kind];
+  const stack = page === 'before' && before !== undefined ? before : setup.stacks[kind];
   const options: PageOptions = {
     probeScript: setup.probeScript,
     cpuRate: setup.cpuRate,
@@ -104,7 +112,7 @@ async function onLink(browser: Browser, setup: NetworkSetup, kind: LinkKind, pag
   };
   const opened = await openPage(browser, options);
   try {
-    const isApp = page === 'app';
+    const isApp = page !== 'floor';
     return await startAndSignIn(opened, isApp ? stack.appUrl : stack.floorUrl, countedOn(kind, stack), isApp);
   } finally {
     await opened.close();

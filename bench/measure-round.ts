@@ -8,8 +8,17 @@ import { summarizeTrace, type TraceSummary } from './trace-summary.ts';
 
 export interface RoundSetup {
   stack: AppStack;
+  /** The app as it stood before a change, measured in the same rounds beside today's. */
+  before?: AppStack;
   probeScript: string;
   cpuRate: number;
+}
+
+/** The app before a change, in the same round: its start and its journey (light trace). */
+export interface BeforeFigures {
+  visibleMs: number;
+  journeyWallMs: number;
+  journeyMainThreadMs: number;
 }
 
 /** One round's figures, in ms; start-up times count from navigation start. */
@@ -33,12 +42,15 @@ export interface RoundFigures {
   journeyLongTasksMs: number[];
   /** The same journey on a second fresh device under the full trace, which tells whose time it was. */
   journeyShares: TraceSummary;
+  /** The floor's sign-in the same way: how much of it was the host emulation's. */
+  floorJourneyShares: TraceSummary;
   /** The app's part of `journeyMainThreadMs`, in the shares the full trace found. */
   journeyAppMs: number;
   menuOpenMs: number;
   menuCloseMs: number;
   signOutVisibleMs: number;
   signOutUsableMs: number;
+  before?: BeforeFigures;
 }
 
 const LOGIN_TAP = { selector: '#portalsPage_index', fresh: true } as const;
@@ -138,13 +150,14 @@ async function appJourney(browser: Browser, setup: RoundSetup) {
 }
 
 /** The sign-in journey on a fresh device under a trace: the app's own main-thread time. */
-async function tracedJourney(browser: Browser, setup: RoundSetup): Promise<TraceSummary> {
+async function tracedJourney(browser: Browser, setup: RoundSetup, page: 'app' | 'floor'): Promise<TraceSummary> {
   const opened = await openPage(browser, pageOptions(setup));
   const { probe } = opened;
   try {
-    await opened.page.goto(setup.stack.appUrl);
+    await opened.page.goto(page === 'app' ? setup.stack.appUrl : setup.stack.floorUrl);
     await probe.markAfter(LOGIN_READY_MARK, 0);
-    await probe.fillSignIn(CUSTOMER.id, CUSTOMER.password);
+    // The floor's sign-in reads no field.
+    if (page === 'app') await probe.fillSignIn(CUSTOMER.id, CUSTOMER.password);
     const events = await recordTrace(opened.cdp, async () => {
       // Starting the trace's sampler costs the page a long pause at its next script: let that pass first.
       await probe.idle(REST_MS);
@@ -173,18 +186,30 @@ export async function measureRound(browser: Browser, setup: RoundSetup, floorFir
   const floorBefore = floorFirst ? await floorJourney(browser, setup) : null;
   const minimalBefore = floorFirst ? null : await visibleOf(browser, setup, minimalFloorUrl);
   const baselineBefore = floorFirst ? null : await visibleOf(browser, setup, baselineUrl);
+  // The app before the change goes right before or right after today's, by turns.
+  const beforeApp = async () => {
+    if (setup.before === undefined) return undefined;
+    const figures = await appJourney(browser, { ...setup, stack: setup.before });
+    const { appVisibleMs, journeyWallMs, journeyMainThreadMs } = figures;
+    return { visibleMs: appVisibleMs, journeyWallMs, journeyMainThreadMs };
+  };
+  const earlyBefore = floorFirst ? undefined : await beforeApp();
   const app = await appJourney(browser, setup);
+  const before = earlyBefore ?? (floorFirst ? await beforeApp() : undefined);
   const floor = floorBefore ?? (await floorJourney(browser, setup));
   const minimalFloorVisibleMs = minimalBefore ?? (await visibleOf(browser, setup, minimalFloorUrl));
   const baselineVisibleMs = baselineBefore ?? (await visibleOf(browser, setup, baselineUrl));
-  const journeyShares = await tracedJourney(browser, setup);
+  const journeyShares = await tracedJourney(browser, setup, 'app');
+  const floorJourneyShares = await tracedJourney(browser, setup, 'floor');
   const appShare = journeyShares.busyMs > 0 ? journeyShares.appMs / journeyShares.busyMs : 1;
   return {
     baselineVisibleMs,
     minimalFloorVisibleMs,
     ...floor,
     ...app,
+    ...(before === undefined ? {} : { before }),
     journeyShares,
+    floorJourneyShares,
     journeyAppMs: app.journeyMainThreadMs * appShare,
   };
 }

@@ -32,47 +32,49 @@ describe('round trips on the critical path', () => {
     isHost: false,
     start,
     end,
-    isNewConnection: false,
-    isTls: false,
+    connectWaitMs: 0,
     ...change,
   });
 
+  // On a link of 150 ms round trips.
   test.each([
-    { name: 'connections kept open or opened ahead', fresh: {}, charged: true, critical: 3, handshakes: 0 },
-    {
-      name: 'a new plain connection: its TCP handshake',
-      fresh: { isNewConnection: true },
-      charged: true,
-      critical: 4,
-      handshakes: 1,
-    },
+    { name: 'connections kept open, or opened ahead and ready', waited: 0, rtt: 150, critical: 3, handshakes: 0 },
+    { name: 'a new plain connection: its TCP handshake', waited: 152, rtt: 150, critical: 4, handshakes: 1 },
     {
       name: 'a new TLS connection: TCP and TLS 1.3, a round trip each',
-      fresh: { isNewConnection: true, isTls: true },
-      charged: true,
+      waited: 305,
+      rtt: 150,
       critical: 5,
       handshakes: 2,
     },
     {
-      name: 'a link that charges no handshakes counts requests only',
-      fresh: { isNewConnection: true, isTls: true },
-      charged: false,
+      name: 'opened ahead and still on its way: the part waited for',
+      waited: 35,
+      rtt: 150,
       critical: 3,
       handshakes: 0,
     },
-  ])('$name: $critical round trips', ({ fresh, charged, critical, handshakes }) => {
-    const chain = [request(0, 1, fresh), request(1, 2), request(2, 3)];
-    expect(roundTrips(chain, charged)).toMatchObject({ critical, handshakes, requests: 3 });
+    { name: 'opened ahead, half of it still to come', waited: 160, rtt: 150, critical: 4, handshakes: 1 },
+    {
+      name: 'a link that charges no handshakes counts requests only',
+      waited: 305,
+      rtt: undefined,
+      critical: 3,
+      handshakes: 0,
+    },
+  ])('$name: $critical round trips', ({ waited, rtt, critical, handshakes }) => {
+    const chain = [request(0, 1, { connectWaitMs: waited }), request(1, 2), request(2, 3)];
+    expect(roundTrips(chain, rtt)).toMatchObject({ critical, handshakes, requests: 3 });
   });
 
   test('a handshake off the critical path does not lengthen it', () => {
-    const beside = request(0, 2.5, { isNewConnection: true });
-    expect(roundTrips([request(0, 1), request(1, 2), request(2, 3), beside], true)).toMatchObject({
+    const beside = request(0, 2.5, { connectWaitMs: 150 });
+    expect(roundTrips([request(0, 1), request(1, 2), request(2, 3), beside], 150)).toMatchObject({
       critical: 3,
       handshakes: 0,
     });
-    const onPath = request(0, 2.5, { isNewConnection: true, isTls: true });
-    expect(roundTrips([onPath, request(2.5, 3)], true)).toMatchObject({ critical: 4, handshakes: 2 });
+    const onPath = request(0, 2.5, { connectWaitMs: 300 });
+    expect(roundTrips([onPath, request(2.5, 3)], 150)).toMatchObject({ critical: 4, handshakes: 2 });
   });
 
   const sent = (url: string, start: number, extra: Partial<Sent> = {}): Sent => ({
@@ -97,9 +99,9 @@ describe('round trips on the critical path', () => {
         ['7.2', 2.3],
         ['P1', 1.6],
       ]),
-      new Map([['P1', { isNewConnection: true, isTls: true }]]),
+      new Map([['P1', { connectWaitMs: 300 }]]),
     );
-    const plain = { isNewConnection: false, isTls: false };
+    const plain = { connectWaitMs: 0 };
     expect(requests).toEqual([
       { url: '/', isPreflight: false, isHost: false, start: 0, end: 0.9, ...plain },
       { url: 'https://ap/QZ', isPreflight: false, isHost: false, start: 1.6, end: 2.3, ...plain },
@@ -109,11 +111,10 @@ describe('round trips on the critical path', () => {
         isHost: false,
         start: 1.01,
         end: 1.6,
-        isNewConnection: true,
-        isTls: true,
+        connectWaitMs: 300,
       },
     ]);
     expect(roundTrips(requests)).toEqual({ critical: 3, handshakes: 0, requests: 3, preflights: 1, host: 0 });
-    expect(roundTrips(requests, true)).toMatchObject({ critical: 5, handshakes: 2 });
+    expect(roundTrips(requests, 150)).toMatchObject({ critical: 5, handshakes: 2 });
   });
 });

@@ -3,7 +3,8 @@ import type { CDPSession } from 'playwright-core';
 // Round trips on a critical path, counted from the browser's own network events: every request, CORS
 // preflights included, that started and finished while something was measured. Requests that overlap
 // shared their round trip; only requests that ran one after another add one each. On a link that charges
-// connections, a request that opened one adds its handshakes: TCP's round trip, and TLS 1.3's.
+// connections, a request that waited for one adds the handshake round trips it waited for: TCP's, and
+// TLS 1.3's (none where the connection was open, or opened ahead and ready; fewer where it was on its way).
 
 export interface NetworkRequest {
   url: string;
@@ -14,9 +15,8 @@ export interface NetworkRequest {
   /** Seconds on the browser's monotonic clock. */
   start: number;
   end: number;
-  /** It waited for a new connection (not one kept open or opened ahead), and that connection's TLS handshake. */
-  isNewConnection: boolean;
-  isTls: boolean;
+  /** How long it waited for its connection to be set up (TCP and TLS), ms; 0 for one open and ready. */
+  connectWaitMs: number;
 }
 
 export interface RoundTrips {
@@ -74,14 +74,14 @@ export function longestChain(requests: readonly Span[]): { trips: number; handsh
   return chainEndingAt.reduce((best, chain) => (chain.trips > best.trips ? chain : best), { trips: 0, handshakes: 0 });
 }
 
-/** The handshake round trips a request waited for: TCP's for a new connection, and one more for its TLS. */
-export const handshakesOf = (request: Pick<NetworkRequest, 'isNewConnection' | 'isTls'>): number =>
-  request.isNewConnection ? 1 + (request.isTls ? 1 : 0) : 0;
+/** The handshake round trips a request waited for, on a link of `rttMs`: its wait in whole round trips. */
+export const handshakesOf = (request: Pick<NetworkRequest, 'connectWaitMs'>, rttMs: number): number =>
+  Math.round(request.connectWaitMs / rttMs);
 
-/** The critical path's round trips; `chargesHandshakes` where the link makes new connections cost theirs. */
-export function roundTrips(requests: readonly NetworkRequest[], chargesHandshakes = false): RoundTrips {
+/** The critical path's round trips; `handshakeRttMs` where the link makes connections cost their handshakes. */
+export function roundTrips(requests: readonly NetworkRequest[], handshakeRttMs?: number): RoundTrips {
   const spans = requests.map((request) => {
-    const handshakes = chargesHandshakes ? handshakesOf(request) : 0;
+    const handshakes = handshakeRttMs === undefined ? 0 : handshakesOf(request, handshakeRttMs);
     return { start: request.start, end: request.end, trips: 1 + handshakes, handshakes };
   });
   const chain = longestChain(spans);
@@ -107,10 +107,9 @@ export interface Sent {
   isHost: boolean;
 }
 
-/** How a request's connection came about, from its response's timing (-1: that step did not happen). */
+/** How long a request waited for its connection, from its response's timing. */
 export interface Connection {
-  isNewConnection: boolean;
-  isTls: boolean;
+  connectWaitMs: number;
 }
 
 /**
@@ -142,9 +141,12 @@ export async function recordRequests<T>(
   const onResponse = (event: unknown): void => {
     const { requestId, response } = record(event);
     const timing = record(record(response).timing);
+    // Milliseconds from the request's start; -1 where it set up no connection. A request that joined a
+    // connection on its way (opened ahead) is given only the part it waited for.
     const connectStart = num(timing.connectStart) ?? -1;
+    const connectEnd = num(timing.connectEnd) ?? -1;
     if (typeof requestId !== 'string') return;
-    connections.set(requestId, { isNewConnection: connectStart >= 0, isTls: (num(timing.sslStart) ?? -1) >= 0 });
+    connections.set(requestId, { connectWaitMs: connectStart >= 0 && connectEnd >= 0 ? connectEnd : 0 });
   };
   const onFinished = (event: unknown): void => {
     const { requestId, timestamp } = record(event);
@@ -178,8 +180,8 @@ export function finishedRequests(
     const end = ended.get(id);
     if (end === undefined) return [];
     const start = Math.max(request.start, preflightEnd.get(id) ?? request.start);
-    const { isNewConnection, isTls } = connections.get(id) ?? { isNewConnection: false, isTls: false };
+    const { connectWaitMs } = connections.get(id) ?? { connectWaitMs: 0 };
     const isPreflight = request.preflightFor !== null;
-    return [{ url: request.url, isPreflight, isHost: request.isHost, start, end, isNewConnection, isTls }];
+    return [{ url: request.url, isPreflight, isHost: request.isHost, start, end, connectWaitMs }];
   });
 }

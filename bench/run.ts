@@ -29,6 +29,9 @@ const CPU_RATE = 4;
 const MEMORY_PLAN = IS_QUICK ? { warmUp: 1, early: 1, late: 2 } : { warmUp: 40, early: 10, late: 200 };
 const RESULTS_DIR = fileURLToPath(new URL('./results/', import.meta.url));
 
+// QZ_BENCH_BEFORE=<git ref> also builds the app as it stood at that ref and measures it in the same rounds.
+const BEFORE_REF = process.env.QZ_BENCH_BEFORE === '' ? undefined : process.env.QZ_BENCH_BEFORE;
+
 const say = (line: string): void => console.log(`bench: ${line}`);
 
 async function setScene(servers: BenchServers): Promise<void> {
@@ -46,7 +49,8 @@ async function setScene(servers: BenchServers): Promise<void> {
 
 async function measure(browser: Browser, servers: BenchServers, chromiumPath: string) {
   const probeScript = await buildProbeScript();
-  const setup = { stack: servers.direct, probeScript, cpuRate: CPU_RATE };
+  const { before } = servers;
+  const setup = { stack: servers.direct, probeScript, cpuRate: CPU_RATE, ...(before ? { before: before.direct } : {}) };
   say(`one warm-up round, then ${ROUNDS} rounds at ${CPU_RATE}× CPU slow-down`);
   await measureRound(browser, setup, true);
   const rounds: RoundFigures[] = [];
@@ -56,12 +60,15 @@ async function measure(browser: Browser, servers: BenchServers, chromiumPath: st
   }
   say(`${NETWORK_ROUNDS} rounds on a phone's network (web, shell, with handshakes), at ${CPU_RATE}× CPU slow-down`);
   const stacks = { web: servers.direct, shell: servers.shellLink, handshake: servers.handshakeLink };
+  const beforeStacks = before
+    ? { web: before.direct, shell: before.shellLink, handshake: before.handshakeLink }
+    : undefined;
   const network: NetworkRound[] = [];
   for (let round = 0; round < NETWORK_ROUNDS; round += 1) {
     const ownBrowser = { executablePath: chromiumPath, args: benchChromiumArgs(servers.spkiHash) };
-    network.push(
-      await measureNetwork(browser, { stacks, probeScript, cpuRate: CPU_RATE, ownBrowser }, round % 2 === 0),
-    );
+    const networkSetup = { stacks, probeScript, cpuRate: CPU_RATE, ownBrowser };
+    const withBefore = beforeStacks === undefined ? networkSetup : { ...networkSetup, before: beforeStacks };
+    network.push(await measureNetwork(browser, withBefore, round % 2 === 0));
   }
   say(`the heap at the sign-in screen, ${START_HEAP_ROUNDS} fresh devices each, without slow-down`);
   const startHeap: StartHeap[] = [];
@@ -82,7 +89,7 @@ let stopAll = async (): Promise<void> => undefined;
 
 async function main(): Promise<number> {
   const chromiumPath = ensureChromium();
-  const servers = await startBenchServers(say);
+  const servers = await startBenchServers(say, BEFORE_REF);
   let browser: Browser | null = null;
   stopAll = async () => {
     await browser?.close();
@@ -97,7 +104,7 @@ async function main(): Promise<number> {
       args: benchChromiumArgs(servers.spkiHash),
     });
     const { rounds, network, startHeap, memory } = await measure(browser, servers, chromiumPath);
-    const rows = budgetRows({ bytes, rounds, network, startHeap, memory });
+    const rows = budgetRows({ bytes, rounds, network, startHeap, memory, beforeRef: BEFORE_REF });
     console.log(`\n${textTable(rows)}\n`);
     const stamp = new Date()
       .toISOString()
@@ -105,7 +112,13 @@ async function main(): Promise<number> {
       .replace(/\.\d+Z$/, 'Z');
     mkdirSync(RESULTS_DIR, { recursive: true });
     const file = join(RESULTS_DIR, `${stamp}.json`);
-    const run = { date: new Date().toISOString(), browser: browser.version(), cpuRate: CPU_RATE, rounds: ROUNDS };
+    const run = {
+      date: new Date().toISOString(),
+      browser: browser.version(),
+      cpuRate: CPU_RATE,
+      rounds: ROUNDS,
+      before: BEFORE_REF ?? null,
+    };
     writeFileSync(file, `${JSON.stringify({ run, rows, bytes, rounds, network, startHeap, memory }, null, 2)}\n`);
     writeFileSync(file.replace(/\.json$/, '.md'), `${markdownTable(rows)}\n`);
     say(`figures written to ${file} (and the table as Markdown beside it)`);
