@@ -14,6 +14,34 @@ const LAYERS = {
 };
 const SCREENS = ['login', 'portals', 'exportals'];
 
+// Which top-level folder may import which (the README's table of folders). Each pair of folders is refused in
+// one direction at least, so no two folders can come to import each other; tools/folder-imports.test.ts checks
+// that, and that the tree itself has no loop between folders.
+const FOLDERS = {
+  src: ['public', 'sim', 'lib', 'stack', 'tools', 'e2e', 'bench', 'shell', 'test'],
+  public: ['src', 'sim', 'lib', 'stack', 'tools', 'e2e', 'bench', 'shell', 'test'],
+  lib: ['src', 'sim', 'stack', 'tools', 'e2e', 'bench', 'shell', 'test'],
+  sim: ['src', 'stack', 'tools', 'e2e', 'bench', 'shell', 'test'],
+  stack: ['src', 'tools', 'e2e', 'bench', 'shell', 'test'],
+  shell: ['src', 'stack', 'tools', 'e2e', 'bench', 'test'],
+  tools: ['e2e', 'bench', 'shell', 'test'],
+  bench: ['tools', 'e2e', 'shell', 'test'],
+  e2e: ['bench', 'test'],
+  test: ['e2e', 'bench'],
+};
+const WHY = {
+  src: 'the app imports nothing outside src/',
+  public: "the start page's classic scripts ship as they are and import nothing of ours",
+  lib: 'lib/ holds leaves: it imports nothing of ours',
+  sim: 'the simulator is written from the host contract; it uses lib/ only',
+  stack: 'the stack plumbing uses sim/ and lib/ only',
+  shell: "the shell's browser part is built from the host emulation (sim/) and lib/ only",
+  tools: 'the tools use src/, sim/, stack/ and lib/, never the test suites or the shell',
+  bench: 'the benchmark uses src/, sim/, stack/ and lib/ only',
+  e2e: "the end-to-end tests never import another suite's internals",
+  test: "the unit tests' fakes never import another suite's internals",
+};
+
 const ZONES = [
   ...Object.entries(LAYERS).flatMap(([target, forbidden]) =>
     forbidden.map((from) => ({
@@ -31,10 +59,13 @@ const ZONES = [
       message: `a screen uses ${other} only through its index.ts`,
     })),
   ),
-  { target: './src', from: './sim', message: 'the app never imports the host emulation or the simulator' },
-  { target: './src', from: './test', message: 'the app never imports the tests' },
-  { target: './sim', from: './src', message: 'the simulator is written from the host contract, not our code' },
-  { target: './sim', from: './test', message: 'the simulator never imports the tests' },
+  ...Object.entries(FOLDERS).flatMap(([target, forbidden]) =>
+    forbidden.map((from) => ({
+      target: `./${target}`,
+      from: `./${from}`,
+      message: `${target}/ may not import ${from}/: ${WHY[/** @type {keyof typeof WHY} */ (target)]}`,
+    })),
+  ),
 ];
 
 // The host's globals are read in src/platform/ only, one file per facility.
@@ -57,6 +88,7 @@ export default tseslint.config(
       'shell/plugins/',
       'shell/plugins-local/*/src/browser/',
       'bench/results/',
+      '.mutation/',
       // Bad on purpose: tools/lint-rules.test.ts lints them and expects them refused.
       'tools/lint-fixtures/',
     ],
@@ -101,8 +133,28 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.ts', 'sim/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    // One helper sends every request: it binds the answer to the flow that asked and delivers it once.
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**', 'src/network/post-for-flow.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/http.ts'],
+              importNames: ['postForJson'],
+              message: 'Requests go out through postForFlow (src/network/post-for-flow.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: Object.keys(FOLDERS).map((folder) => `${folder}/**/*.{ts,js}`),
+    // The app's unit tests drive it through the fakes of test/host/.
+    ignores: ['src/**/*.test.ts'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: ZONES }] },
   },
 );

@@ -196,7 +196,13 @@ export default defineConfig(({ command, mode }) => {
           test: {
             name: 'node',
             environment: 'node',
-            include: ['sim/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
+            include: [
+              'sim/**/*.test.ts',
+              'lib/**/*.test.ts',
+              'stack/**/*.test.ts',
+              'tools/**/*.test.ts',
+              'bench/**/*.test.ts',
+            ],
           },
         },
       ],

@@ -3,14 +3,14 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { e2eSettings } from '../e2e/e2e-settings.ts';
-import { apHostOf, startRunSimulator } from '../e2e/start-stack.ts';
+import { bundleClassicScript } from '../lib/bundle-classic-script.ts';
 import { hostFiles } from '../sim/host/build-host.ts';
 import { CERT_PREFIX, STORE_PREFIX } from '../sim/host/storage-keys.ts';
 import { PROJECT_DIR, buildApp } from '../sim/run-step.ts';
 import type { Simulator } from '../sim/server/index.ts';
 import { startStaticServer, type StaticServer } from '../sim/static-server.ts';
-import { bundleClassicScript } from '../tools/bundle-classic-script.ts';
+import { e2eSettings } from '../stack/e2e-settings.ts';
+import { apHostOf, startRunSimulator } from '../stack/start-stack.ts';
 import { buildAt, exportRef } from './build-ref.ts';
 import { FLOOR_SCRIPT_PATH, floorHtml, minimalFloorHtml, type FloorData } from './floor-html.ts';
 import { Link, type LinkShape } from './link-model.ts';

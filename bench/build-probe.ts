@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { bundleClassicScript } from '../tools/bundle-classic-script.ts';
+import { bundleClassicScript } from '../lib/bundle-classic-script.ts';
 import { PROBE_SCRIPT_NAME } from './probe-api.ts';
 
 const PROBE_ENTRY = fileURLToPath(new URL('./page-probe.ts', import.meta.url));

@@ -8,13 +8,14 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { PROJECT_DIR } from '../sim/run-step.ts';
 import { startStaticServer, type StaticServer } from '../sim/static-server.ts';
+import { ensureChromium } from '../stack/find-chromium.ts';
+import { runOnStack } from '../stack/run-on-stack.ts';
+import type { Stack } from '../stack/start-stack.ts';
+import { waitForText } from '../stack/wait-for-text.ts';
 import { writeBrowserProxy } from '../shell/browser/write-browser-proxy.ts';
 import { cordovaConfig, readAppIdentity } from '../tools/cordova-config.ts';
 import { validateSettings } from '../tools/deploy-settings.ts';
 import { answerQuestion, QUESTIONS } from './cordova-questions.ts';
-import { ensureChromium } from './find-chromium.ts';
-import { runOnStack, waitForText } from './stack-script.ts';
-import type { Stack } from './start-stack.ts';
 
 // Its own AP address, so the other end-to-end runs keep their ports.
 const SHELL_DIR = join(PROJECT_DIR, 'shell');

@@ -2,7 +2,7 @@
 // show its own title, message and labels, and each button must take its own branch.
 import type { BrowserContext, Page } from 'playwright-core';
 import { CUSTOMERS, OFFER_BIOMETRIC, type Credentials } from './customers.ts';
-import { waitForText } from './stack-script.ts';
+import { waitForText } from '../stack/wait-for-text.ts';
 
 const WAIT_MS = 20_000;
 /** How long a branch that does nothing is watched for something happening all the same. */

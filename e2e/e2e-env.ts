@@ -41,6 +41,3 @@ export function e2eEnv(): E2eEnv {
     settingsFile: read('settingsFile'),
   };
 }
-
-/** A page on the app's origin that runs nothing: fixtures seed localStorage there before the app loads. */
-export const BLANK_PATH = '/__e2e/blank.html';

@@ -3,8 +3,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import type { PlatformName } from '../sim/host/platforms.ts';
 import { PLATFORM_KEY, STORE_PREFIX } from '../sim/host/storage-keys.ts';
-import { BLANK_PATH, e2eEnv } from './e2e-env.ts';
-import { saveEvidence } from './failure-evidence.ts';
+import { BLANK_PATH } from '../stack/blank-page.ts';
+import { e2eEnv } from './e2e-env.ts';
+import { dropTrace, saveEvidence, startTrace } from './failure-evidence.ts';
 
 export const env = e2eEnv();
 
@@ -77,16 +78,23 @@ export function useAppPage(): AppPage {
   afterAll(async () => {
     await browser?.close();
   });
-  beforeEach(async () => {
+  beforeEach(async ({ task }) => {
     if (browser === null) throw new Error('the browser did not start');
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    await startTrace(context, task.name);
     const page = await context.newPage();
     current = { page, watch: await watchPage(page) };
   });
   afterEach(async ({ task }) => {
     const watch = current?.watch;
-    if (task.result?.state === 'fail' && current !== null) {
+    // A policy violation or an uncaught error fails the test below: its evidence is kept as well.
+    const failed =
+      task.result?.state === 'fail' ||
+      (watch !== undefined && watch.cspViolations.length + watch.pageErrors.length > 0);
+    if (failed && current !== null) {
       await saveEvidence(current.page, current.watch, task.file.filepath, task.name);
+    } else if (context !== null) {
+      await dropTrace(context);
     }
     await context?.close();
     context = null;

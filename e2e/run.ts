@@ -7,13 +7,14 @@ import { fileURLToPath } from 'node:url';
 import { hostFiles } from '../sim/host/build-host.ts';
 import { PROJECT_DIR, buildApp, runNode } from '../sim/run-step.ts';
 import type { Simulator } from '../sim/server/index.ts';
-import { apHostOf, startRunSimulator } from './start-stack.ts';
 import { startStaticServer, type StaticServer } from '../sim/static-server.ts';
-import { runScript } from '../tools/run-script.ts';
-import { BLANK_PATH, e2eEnvVars } from './e2e-env.ts';
-import { e2eSettings } from './e2e-settings.ts';
+import { BLANK_PAGE, BLANK_PATH } from '../stack/blank-page.ts';
+import { e2eSettings } from '../stack/e2e-settings.ts';
+import { ensureChromium } from '../stack/find-chromium.ts';
+import { runScript } from '../stack/run-script.ts';
+import { apHostOf, startRunSimulator } from '../stack/start-stack.ts';
+import { e2eEnvVars } from './e2e-env.ts';
 import { EVIDENCE_DIR } from './failure-evidence.ts';
-import { ensureChromium } from './find-chromium.ts';
 
 const LOOPBACK = '127.0.0.1';
 const WORK_DIR = join(PROJECT_DIR, '.e2e');
@@ -59,7 +60,7 @@ async function main(): Promise<number> {
     port: 0,
     files: {
       ...files,
-      [BLANK_PATH]: { contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>blank</title>' },
+      [BLANK_PATH]: BLANK_PAGE,
     },
   });
 

@@ -70,13 +70,12 @@ describe("the start page's Content-Security-Policy", () => {
     const connect = policy.get('connect-src') ?? [];
     expect(connect[0]).toBe("'self'");
     expect([...connect.slice(1)].sort()).toEqual(settingsOrigins());
-    // The host's web view shows the pages of the web host and of the trusted page hosts; the app's own
-    // document of the screens after the start comes in a frame of its own origin.
-    expect(policy.get('frame-src')).toEqual([
-      "'self'",
-      selectedHosts().web,
-      ...(builtSettings().trustedPageHosts ?? []),
-    ]);
+    // Pages are framed and forms posted only where the customer's record may go.
+    const { web, gateway } = selectedHosts();
+    const pages = [...new Set([web, gateway, ...(builtSettings().trustedPageHosts ?? [])])];
+    // The app's own document of the screens after the start comes in a frame of its own origin.
+    expect(policy.get('frame-src')).toEqual(["'self'", ...pages]);
+    expect(policy.get('form-action')).toEqual(["'self'", ...pages]);
     // Pictures may be data: addresses; nothing else may widen the policy.
     const widened = [...policy].filter(
       ([name, sources]) => name !== 'img-src' && sources.some((source) => UNSAFE_SOURCES.includes(source)),

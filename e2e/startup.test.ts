@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { dialog, loadApp, useAppPage } from './fixtures.ts';
+import { dialog, loadApp, openApp, useAppPage } from './fixtures.ts';
 
 const app = useAppPage();
 
@@ -31,5 +31,27 @@ describe('start-up', () => {
     await page.locator('#loginPage_index').waitFor({ state: 'visible' });
     await page.locator('#qzhost-splash').waitFor({ state: 'detached' });
     expect(await page.locator('.qzhost-dialog').count()).toBe(0);
+  });
+
+  test("the start page names its icon, the app's logo: the browser takes it instead of asking for /favicon.ico", async () => {
+    const { page, watch } = app;
+    const refused: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) refused.push(`${response.status()} ${response.url()}`);
+    });
+    // Chromium fetches a page's icon as a request of its own kind once the page has loaded; the fallback
+    // /favicon.ico it asks for when a page names none is not shown to the page, only its 404 in the console.
+    const iconFetched = page.waitForResponse((response) => response.request().resourceType() === 'other');
+    iconFetched.catch(() => undefined); // awaited below unless the test has failed before
+    await openApp(page);
+    const link = page.locator('head link[rel="icon"]');
+    expect(await link.count()).toBe(1);
+    const icon = await iconFetched;
+    expect(icon.status()).toBe(200);
+    expect(icon.url()).toBe(await link.evaluate((element: HTMLLinkElement) => element.href));
+    expect(icon.url()).toMatch(/\/assets\/logo-[\w-]+\.svg$/);
+    expect(await icon.headerValue('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(refused).toEqual([]);
+    expect(watch.consoleLines.filter((line) => line.includes('Failed to load resource'))).toEqual([]);
   });
 });

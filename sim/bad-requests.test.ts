@@ -66,22 +66,22 @@ const ROWS: Row[] = [
   {
     name: 'a Host of another site (DNS rebinding)',
     text: (port) => requestText(port, { host: `attacker.example:${port}` }),
-    status: { app: 200, other: 400 },
+    status: 400,
   },
   {
     name: 'a Host with another port',
     text: (port) => requestText(port, { host: `127.0.0.1:${port + 1}` }),
-    status: { app: 200, other: 400 },
+    status: 400,
   },
   {
     name: 'a Host that is no host name',
     text: (port) => requestText(port, { host: '[' }),
-    status: { app: 200, other: 400 },
+    status: 400,
   },
   {
     name: 'no Host',
     text: () => 'GET / HTTP/1.0\r\n\r\n',
-    status: { app: 200, other: 400 },
+    status: 400,
   },
   {
     name: 'an Origin of another site',

@@ -29,9 +29,14 @@ afterAll(async () => {
 });
 
 /** A raw request, so the path reaches the server exactly as written (fetch would normalise "..") */
-const get = (path: string, method = 'GET'): Promise<{ status: number; type: string; cache: string; body: string }> =>
+const get = (
+  path: string,
+  method = 'GET',
+  host?: string,
+): Promise<{ status: number; type: string; cache: string; body: string }> =>
   new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path, method }, (res) => {
+    const headers = host === undefined ? {} : { Host: host.replace('PORT', String(server.port)) };
+    const req = request({ host: '127.0.0.1', port: server.port, path, method, headers }, (res) => {
       let body = '';
       res.on('data', (chunk: Buffer) => (body += chunk.toString()));
       res.on('end', () =>
@@ -83,5 +88,25 @@ describe('static server', () => {
     expect(resolveUnder('/srv/www', '/a/b.js')).toBe('/srv/www/a/b.js');
     expect(resolveUnder('/srv/www', '/a/')).toBe('/srv/www/a/index.html');
     expect(resolveUnder('/srv/www', '/a/../../etc/passwd')).toBeNull();
+  });
+
+  test.each(['127.0.0.1:PORT', 'localhost:PORT', '[::1]:PORT', 'app.localhost:PORT'])(
+    'a request whose Host is %s, a name of this machine and the port, is served',
+    async (host) => {
+      expect(await get('/', 'GET', host)).toMatchObject({ status: 200, body: '<!doctype html><title>app</title>' });
+    },
+  );
+
+  test.each([
+    { name: 'a rebound name of another site', host: 'attacker.example:PORT' },
+    { name: 'a look-alike of loopback', host: '127.0.0.1.attacker.example:PORT' },
+    { name: 'another port', host: '127.0.0.1:1' },
+    { name: 'no port', host: '127.0.0.1' },
+  ])('a request whose Host is $name reads no page, nor the emulation', async ({ host }) => {
+    for (const path of ['/', '/cordova.js', '/assets/index-abc.js']) {
+      const answer = await get(path, 'GET', host);
+      expect(answer.status).toBe(400);
+      expect(answer.body).toMatch(/^the Host header must name the app server \(127\.0\.0\.1:\d+\)$/);
+    }
   });
 });

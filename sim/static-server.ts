@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import { answerClientError, readTarget, refuseTunnel } from './request-target.ts';
+import { hostProblem } from './server/request-guard.ts';
 
 /** A file served from memory (cordova.js with its config line, the emulation's stylesheet). */
 export interface ServedText {
@@ -83,14 +84,22 @@ function plain(res: ServerResponse, status: number, text: string, extra: Record<
   res.end(text);
 }
 
-/** Serves the built app and the emulation on a loopback address. */
+/**
+ * Serves the built app and the emulation on a loopback address, to requests whose Host names it as the
+ * simulator's listeners take them: a page of another site whose name was rebound to loopback reads nothing.
+ */
 export function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const files = options.files ?? {};
   const root = resolve(options.root);
-  const serve = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+  const serve = async (req: IncomingMessage, res: ServerResponse, port: number): Promise<void> => {
     const target = readTarget(req.url);
     if (!target.ok) {
       plain(res, 400, target.problem);
+      return;
+    }
+    const misdirected = hostProblem(req.headers.host, options.host, port, 'the app server');
+    if (misdirected !== undefined) {
+      plain(res, 400, misdirected);
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -131,7 +140,7 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
     }
   };
   const server = createServer((req, res) => {
-    serve(req, res).catch(() => {
+    serve(req, res, (server.address() as AddressInfo).port).catch(() => {
       if (res.headersSent) res.destroy();
       else plain(res, 500, 'internal error of the app server');
     });

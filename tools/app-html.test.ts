@@ -70,20 +70,21 @@ describe("the start page's Content-Security-Policy", () => {
     {
       testEnv: false,
       connect: "'self' https://ap.example:8000 https://ap.example:9110 https://gw.example https://www.example",
-      web: 'https://www.example',
+      pages: 'https://www.example https://gw.example https://trade.example',
     },
     {
       testEnv: true,
       connect:
         "'self' https://ap-test.example:8000 https://ap-test.example:9110 https://gw-test.example https://www-test.example",
-      web: 'https://www-test.example',
+      pages: 'https://www-test.example https://gw-test.example https://trade.example',
     },
-  ])('with testEnv $testEnv it names the hosts of that environment only', ({ testEnv, connect, web }) => {
+  ])('with testEnv $testEnv it names the hosts of that environment only', ({ testEnv, connect, pages }) => {
     const policy = directives(contentSecurityPolicy({ ...example, testEnv }));
     expect(policy['connect-src']).toBe(connect);
-    // The host's web view shows the web host's pages and those of the trusted page hosts.
-    expect(policy['frame-src']).toBe(`'self' ${web} https://trade.example`);
-    expect(policy['form-action']).toBe(`'self' ${web} https://trade.example`);
+    // Pages are framed and forms posted where the customer's record may go: web, gateway, trusted page hosts.
+    // 'self': the app's own document of the screens after the start.
+    expect(policy['frame-src']).toBe(`'self' ${pages}`);
+    expect(policy['form-action']).toBe(`'self' ${pages}`);
   });
 
   test('goes into the page as an attribute value: a quote in it ends nothing, Trusted Types stay in force', () => {

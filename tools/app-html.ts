@@ -1,7 +1,9 @@
 // Build-time additions to the start page: the screen templates and the Content-Security-Policy.
 import { readdirSync, readFileSync, realpathSync } from 'node:fs';
 import { join, sep } from 'node:path';
-import type { DeploySettings, HostPair } from '../src/core/settings.ts';
+import { selectedHosts } from '../src/core/selected-hosts.ts';
+import type { DeploySettings } from '../src/core/settings.ts';
+import { trustedPageOrigins } from '../src/core/trusted-page-origins.ts';
 import { withFragments, type FragmentReader } from './screen-fragments.ts';
 
 /** A fragment from the pages folder; none for a file that resolves (through a link) outside it. */
@@ -72,13 +74,6 @@ export function deferredScreensMeta(stylesheet: string): string {
 
 const unique = (values: readonly string[]): string[] => [...new Set(values)];
 
-/** The hosts of the environment the build selects: a release trusts only its own. */
-export function selectedHosts(settings: DeploySettings): { ap: string; gateway: string; web: string } {
-  const pick = (pair: HostPair): string => (settings.testEnv ? pair.test : pair.production);
-  const { ap, gateway, web } = settings.hosts;
-  return { ap: pick(ap), gateway: pick(gateway), web: pick(web) };
-}
-
 /** The origins the app talks to: the AP host's two ports, the gateway and the web host, of its environment. */
 export function connectOrigins(settings: DeploySettings): string[] {
   const { ap, gateway, web } = selectedHosts(settings);
@@ -103,9 +98,8 @@ export function preconnectLinks(settings: DeploySettings): string {
  * origin, which Cordova's cordova.js needs to load its plugins.
  */
 export function contentSecurityPolicy(settings: DeploySettings): string {
-  const { web } = selectedHosts(settings);
-  // The host's web view shows the web host's pages and those of the trusted page hosts.
-  const pages = unique([web, ...settings.trustedPageHosts]).join(' ');
+  // Pages are framed and forms posted only where the customer's record may go.
+  const pages = trustedPageOrigins(settings).join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",

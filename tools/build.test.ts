@@ -41,8 +41,8 @@ describe('npm run build', () => {
     const { status, output, outDir, settingsPath } = build(bad);
     expect(status).not.toBe(0);
     expect(output.trim().split('\n')).toEqual([
-      `${settingsPath}: hosts.ap.production: "http://ap.example" must be https: (http: only on a loopback host)`,
       `${settingsPath}: debugmode: not a member of the settings (did you mean debugMode?)`,
+      `${settingsPath}: hosts.ap.production: "http://ap.example" must be https: (http: only on a loopback host)`,
     ]);
     expect(existsSync(join(outDir, 'index.html'))).toBe(false);
   }, 120_000);
@@ -81,6 +81,9 @@ describe('npm run build', () => {
     expect(readFileSync(join(outDir, stylesheet ?? ''), 'utf8')).toContain('.portal-header');
     expect(html).toMatch(/<link rel="preconnect" href="https:\/\/ap\.example:9110" crossorigin>/);
     expect(html).toContain('id="MainIndex"');
+    // The page names its icon, the app's logo, so a browser does not ask for /favicon.ico.
+    const icon = /<link rel="icon" type="image\/svg\+xml" href="\.\/(assets\/logo-[\w-]+\.svg)"/.exec(html)?.[1] ?? '';
+    expect(readFileSync(join(outDir, icon), 'utf8')).toBe(readFileSync('src/assets/logo.svg', 'utf8'));
     const viewport = /<meta\s+name="viewport"\s+content="([^"]*)"/.exec(html)?.[1] ?? '';
     expect(viewport.split(/,\s*/)).toEqual(
       expect.arrayContaining(['width=device-width', 'initial-scale=1', 'maximum-scale=1', 'user-scalable=no']),

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
+import { trustedPageOrigins } from '../src/core/trusted-page-origins.ts';
 import { contentSecurityPolicy } from './app-html.ts';
 import { cordovaConfig, readAppIdentity } from './cordova-config.ts';
 import { loadSettings, SettingsError, validateSettings } from './deploy-settings.ts';
@@ -21,13 +22,14 @@ const hrefs = (xml: string, tag: string) =>
 describe('config.xml for the production example settings', () => {
   const xml = cordovaConfig(template, settings, readAppIdentity(raw, settings));
 
-  test('allows navigation to exactly the AP ports, the gateway and the web hosts of the production environment', () => {
+  test('allows navigation to exactly the AP ports, the gateway, the web and the trusted page hosts of the environment', () => {
     expect(hrefs(xml, 'allow-navigation').sort()).toEqual(
       [
         'https://ap.example:8000/*',
         'https://ap.example:9110/*',
         'https://gw.example/*',
         'https://www.example/*',
+        'https://trade.example/*',
       ].sort(),
     );
     const testXml = cordovaConfig(template, { ...settings, testEnv: true }, readAppIdentity(raw, settings));
@@ -37,14 +39,14 @@ describe('config.xml for the production example settings', () => {
         'https://ap-test.example:9110/*',
         'https://gw-test.example/*',
         'https://www-test.example/*',
+        'https://trade.example/*',
       ].sort(),
     );
   });
 
-  test('allows intents for https and the sibling apps only, and grants no network access beyond that', () => {
+  test('allows intents for the sibling apps only (no page of any https host), and grants no network access beyond that', () => {
     expect(hrefs(xml, 'allow-intent').sort()).toEqual(
       [
-        'https://*/*',
         'https://play.example/store/apps/details?id=com.example.pvk',
         'https://play.example/store/apps/details?id=com.example.tqfund',
         'https://apps.example/app/pvk-phone/id100000001',
@@ -71,6 +73,26 @@ describe('config.xml for the production example settings', () => {
     expect(xml).not.toMatch(/\{\{|<!-- allow-(navigation|intent) -->/);
   });
 
+  test('pins what a release needs: the platforms as the shell installs them, the oldest systems, the pictures', () => {
+    const shell = JSON.parse(readFileSync('shell/package.json', 'utf8')) as { devDependencies: Record<string, string> };
+    const engines = [...xml.matchAll(/<engine name="([^"]+)" spec="([^"]+)" \/>/g)].map((found) => found.slice(1));
+    expect(engines).toEqual(
+      ['cordova-android', 'cordova-ios'].map((platform) => [platform, shell.devDependencies[platform]]),
+    );
+    const section = (platform: string) =>
+      new RegExp(`<platform name="${platform}">([\\s\\S]*?)</platform>`).exec(xml)?.[1] ?? '';
+    expect(section('android')).toContain('<preference name="android-minSdkVersion" value="24" />');
+    expect(section('android')).toMatch(
+      /<icon density="xxxhdpi" src="res\/[^"]+" foreground="res\/[^"]+" background="res\/[^"]+" \/>/,
+    );
+    expect(section('android')).toContain('<preference name="AndroidWindowSplashScreenAnimatedIcon" value="res/');
+    expect(section('ios')).toContain('<preference name="deployment-target" value="13.0" />');
+    expect(section('ios')).toMatch(
+      /<icon src="res\/[^"]+" width="1024" height="1024" \/>\s*<splash src="res\/[^"]+" \/>/,
+    );
+    expect(xml.replace(/<platform name="(android|ios)">[\s\S]*?<\/platform>/g, '')).not.toMatch(/<icon|<splash|"res\//);
+  });
+
   test("the page's Content-Security-Policy connects to the same origins the shell lets it reach", () => {
     const directive = (name: string) =>
       (
@@ -82,9 +104,39 @@ describe('config.xml for the production example settings', () => {
         .slice(1)
         .filter((source) => source !== "'self'");
     const navigation = hrefs(xml, 'allow-navigation').map((href) => href.replace(/\/\*$/, ''));
-    expect(new Set(directive('connect-src'))).toEqual(new Set(navigation));
-    expect(directive('frame-src')).toEqual(['https://www.example', ...settings.trustedPageHosts]);
+    expect(new Set(navigation)).toEqual(new Set([...directive('connect-src'), ...trustedPageOrigins(settings)]));
   });
+
+  test.each([false, true])(
+    'with testEnv %s the app, the policy and config.xml name the same trusted page hosts',
+    (testEnv) => {
+      const selected = {
+        ...settings,
+        testEnv,
+        trustedPageHosts: ['https://trade.example', 'https://fund.example:8443'],
+      };
+      const trusted = trustedPageOrigins(selected);
+      expect(trusted).toEqual(
+        testEnv
+          ? [
+              'https://www-test.example',
+              'https://gw-test.example',
+              'https://trade.example',
+              'https://fund.example:8443',
+            ]
+          : ['https://www.example', 'https://gw.example', 'https://trade.example', 'https://fund.example:8443'],
+      );
+      const policy = Object.fromEntries(
+        contentSecurityPolicy(selected)
+          .split('; ')
+          .map((part) => [part.split(' ')[0], part.split(' ').slice(1)]),
+      );
+      expect(policy['frame-src']).toEqual(trusted);
+      expect(policy['form-action']).toEqual(["'self'", ...trusted]);
+      const config = cordovaConfig(template, selected, readAppIdentity(raw, selected));
+      expect(hrefs(config, 'allow-navigation')).toEqual(expect.arrayContaining(trusted.map((origin) => `${origin}/*`)));
+    },
+  );
 });
 
 describe('app identity from the settings', () => {

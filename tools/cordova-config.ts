@@ -1,7 +1,9 @@
 // The native shell's config.xml, made from its template and the deployment settings.
 import type { DeploySettings } from '../src/core/settings.ts';
+import { trustedPageOrigins } from '../src/core/trusted-page-origins.ts';
 import { connectOrigins } from './app-html.ts';
 import { SettingsError } from './deploy-settings.ts';
+import { shellResourceElements } from './shell-resources.ts';
 
 export const DEFAULT_APP_ID = 'com.example.qzportal';
 export const DEFAULT_APP_NAME = '澄峰星帆';
@@ -45,15 +47,23 @@ export function readAppIdentity(raw: unknown, settings: DeploySettings, file = '
   return { id: id as string, name: (name as string).trim() };
 }
 
-/** Where the web view may go and send requests: exactly the origins the page's policy may connect to. */
-export const navigationOrigins = (settings: DeploySettings): string[] => connectOrigins(settings);
+/**
+ * Where the web view may go and send requests: the origins the page's policy may connect to, and the pages
+ * trusted with the customer's record, all of the selected environment.
+ */
+export const navigationOrigins = (settings: DeploySettings): string[] => [
+  ...new Set([...connectOrigins(settings), ...trustedPageOrigins(settings)]),
+];
 
-/** What the app may hand to other apps: any https page, and the sibling apps' store pages and schemes. */
+/**
+ * What a link of the web view may hand to other apps: the sibling apps' store pages and schemes. The outside
+ * pages and the addresses of answers open through the in-app browser plugin's system target, which this list
+ * does not govern; any https page here would let every link of the web view leave the app.
+ */
 export function intentAddresses(settings: DeploySettings): string[] {
   const launches = Object.values(settings.siblingApps);
   return [
     ...new Set([
-      'https://*/*',
       ...launches.flatMap((app) => [app.android.downloadUrl, app.iPhone.downloadUrl, app.iPad.downloadUrl]),
       ...launches.flatMap((app) => [`${app.iPhone.urlScheme}*`, `${app.iPad.urlScheme}*`]),
     ]),
@@ -63,7 +73,15 @@ export function intentAddresses(settings: DeploySettings): string[] {
 const escapeXml = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-const PLACEHOLDERS = ['{{id}}', '{{name}}', '{{version}}', '<!-- allow-navigation -->', '<!-- allow-intent -->'];
+const PLACEHOLDERS = [
+  '{{id}}',
+  '{{name}}',
+  '{{version}}',
+  '<!-- allow-navigation -->',
+  '<!-- allow-intent -->',
+  '<!-- android resources -->',
+  '<!-- ios resources -->',
+];
 
 /** Fills the template; a template that lost one of its placeholders is a fault of the project, so it throws. */
 export function cordovaConfig(template: string, settings: DeploySettings, identity: AppIdentity): string {
@@ -80,10 +98,13 @@ export function cordovaConfig(template: string, settings: DeploySettings, identi
       navigationOrigins(settings).map((origin) => `${origin}/*`),
     ),
     '<!-- allow-intent -->': lines('allow-intent', intentAddresses(settings)),
+    // Inside the template's <platform> elements, one level deeper than the allow-lists.
+    '<!-- android resources -->': shellResourceElements('android').join('\n    '),
+    '<!-- ios resources -->': shellResourceElements('ios').join('\n    '),
   };
   // One pass, so a value that happens to look like a placeholder is left as it is.
   return template.replace(
-    /\{\{id\}\}|\{\{name\}\}|\{\{version\}\}|<!-- allow-(?:navigation|intent) -->/g,
+    /\{\{id\}\}|\{\{name\}\}|\{\{version\}\}|<!-- (?:allow-navigation|allow-intent|android resources|ios resources) -->/g,
     (found) => values[found] ?? found,
   );
 }

@@ -3,8 +3,10 @@ import { readFileSync } from 'node:fs';
 import { isAbsolute, relative, resolve } from 'node:path';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import type { DeploySettings, SiblingAppLaunch } from '../src/core/settings.ts';
+import { isLoopbackHost } from '../lib/loopback-host.ts';
+import type { DeploySettings, HostPair, SiblingAppLaunch } from '../src/core/settings.ts';
 import { jsonSyntaxError } from './json-syntax-error.ts';
+import { schemaProblems } from './settings-schema.ts';
 
 export const DEFAULT_SETTINGS_FILE = 'config/deploy.default.json';
 
@@ -24,16 +26,7 @@ function shownPath(file: string): string {
   return inProject === '' || inProject.startsWith('..') || isAbsolute(inProject) ? file : inProject;
 }
 
-const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
-
-export function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK_HOST.test(hostname);
-}
-
 type Json = unknown;
-
-const isRecord = (value: Json): value is Record<string, Json> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // A host as a browser and a policy header take it: DNS labels, an IPv4 address or a bracketed IPv6 address.
 const PLAIN_HOSTNAME = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])$/;
@@ -60,151 +53,102 @@ export function originProblem(value: string, { noPort = false } = {}): string | 
   return undefined;
 }
 
-class Reader {
-  readonly problems: string[] = [];
-  /** Every member path read, and every path above one: what the settings may hold. */
-  private readonly known = new Set<string>();
-
-  private at(root: Json, path: string): Json {
-    const keys = path.split('.');
-    keys.forEach((_, index) => this.known.add(keys.slice(0, index + 1).join('.')));
-    let value: Json = root;
-    for (const key of keys) value = isRecord(value) && Object.hasOwn(value, key) ? value[key] : undefined;
-    return value;
+/** Why an address may not be opened: it must be https: (http: only on a loopback host). */
+function addressProblem(value: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return `"${value}" is not an address`;
   }
-
-  /** Marks members that other readers of the file take (the packaging's app identity). */
-  allow(...paths: string[]): void {
-    for (const path of paths) this.at(undefined, path);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
+    return `"${value}" must be https: (http: only on a loopback host)`;
   }
-
-  bool(root: Json, path: string): boolean {
-    const value = this.at(root, path);
-    if (typeof value !== 'boolean') this.problems.push(`${path}: ${describe(value)}, expected true or false`);
-    return value === true;
-  }
-
-  text(root: Json, path: string): string {
-    const value = this.at(root, path);
-    if (typeof value !== 'string' || value.trim() === '') {
-      this.problems.push(`${path}: ${describe(value)}, expected a non-empty text`);
-      return '';
-    }
-    return value;
-  }
-
-  /** An address that may be plain http only on a loopback host. */
-  address(root: Json, path: string): string {
-    const value = this.text(root, path);
-    if (value === '') return value;
-    let url: URL;
-    try {
-      url = new URL(value);
-    } catch {
-      this.problems.push(`${path}: "${value}" is not an address`);
-      return value;
-    }
-    if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
-      this.problems.push(`${path}: "${value}" must be https: (http: only on a loopback host)`);
-    }
-    return value;
-  }
-
-  /** A plain origin, as the page's policy and the shell's config name it. */
-  origin(root: Json, path: string, options: { noPort?: boolean } = {}): string {
-    const value = this.text(root, path);
-    const problem = value === '' ? undefined : originProblem(value, options);
-    if (problem !== undefined) this.problems.push(`${path}: ${problem}`);
-    return value;
-  }
-
-  /** An optional list of plain origins; an empty list where the member is missing. */
-  origins(root: Json, path: string): string[] {
-    const value = this.at(root, path);
-    if (value === undefined) return [];
-    if (!Array.isArray(value)) {
-      this.problems.push(`${path}: ${describe(value)}, expected a list of origins`);
-      return [];
-    }
-    return value.map((entry: Json, index) => {
-      if (typeof entry !== 'string' || entry.trim() === '') {
-        this.problems.push(`${path}.${index}: ${describe(entry)}, expected a non-empty text`);
-        return '';
-      }
-      const problem = originProblem(entry);
-      if (problem !== undefined) this.problems.push(`${path}.${index}: ${problem}`);
-      return entry;
-    });
-  }
-
-  /** Members of the settings that nothing reads: a misspelt name would otherwise build with the default. */
-  unknownMembers(value: Json, prefix = ''): void {
-    if (!isRecord(value)) return;
-    for (const key of Object.keys(value)) {
-      const path = `${prefix}${key}`;
-      if (!key.includes('.') && this.known.has(path)) {
-        this.unknownMembers(value[key], `${path}.`);
-        continue;
-      }
-      const lower = path.toLowerCase();
-      const meant = [...this.known].find((name) => name.toLowerCase() === lower);
-      this.problems.push(`${path}: not a member of the settings${meant ? ` (did you mean ${meant}?)` : ''}`);
-    }
-  }
+  return undefined;
 }
 
-function describe(value: Json): string {
-  if (value === undefined) return 'missing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return `a ${typeof value}`;
+/** The settings file as the schema describes it, once the schema has accepted it. */
+interface SettingsFile {
+  readonly testEnv: boolean;
+  readonly debugMode: boolean;
+  readonly hosts: DeploySettings['hosts'];
+  readonly trustedPageHosts?: readonly string[];
+  readonly tqFansWebURL: string;
+  readonly trialLoginId: string;
+  readonly trialPassword: string;
+  readonly siblingApps: DeploySettings['siblingApps'];
+}
+
+const HOSTS = ['ap', 'gateway', 'web'] as const;
+const SIBLING_APPS = ['pvk', 'tqfund'] as const;
+
+function at(root: Json, path: string): Json {
+  let value: Json = root;
+  for (const key of path.split('.')) {
+    value =
+      typeof value === 'object' && value !== null && Object.hasOwn(value, key)
+        ? (value as Record<string, Json>)[key]
+        : undefined;
+  }
+  return value;
+}
+
+/**
+ * What the schema cannot say: the addresses and origins the URL parser has to judge. A member the schema
+ * already refused (not a text, or a blank one) is not judged again.
+ */
+function addressProblems(raw: Json): string[] {
+  const problems: string[] = [];
+  const judge = (path: string, problemOf: (value: string) => string | undefined): void => {
+    const value = at(raw, path);
+    if (typeof value !== 'string' || value.trim() === '') return;
+    const problem = problemOf(value);
+    if (problem !== undefined) problems.push(`${path}: ${problem}`);
+  };
+  for (const host of HOSTS) {
+    for (const environment of ['test', 'production']) {
+      judge(`hosts.${host}.${environment}`, (value) => originProblem(value, { noPort: host === 'ap' }));
+    }
+  }
+  const trusted = at(raw, 'trustedPageHosts');
+  if (Array.isArray(trusted)) trusted.forEach((_, index) => judge(`trustedPageHosts.${index}`, originProblem));
+  judge('tqFansWebURL', addressProblem);
+  for (const id of SIBLING_APPS) {
+    for (const device of ['android', 'iPhone', 'iPad'])
+      judge(`siblingApps.${id}.${device}.downloadUrl`, addressProblem);
+  }
+  return problems;
 }
 
 export const md5Hex = (text: string): string => bytesToHex(md5(utf8ToBytes(text)));
 
-function readSibling(reader: Reader, raw: Json, id: string): SiblingAppLaunch {
-  const base = `siblingApps.${id}`;
-  return {
-    android: {
-      packageName: reader.text(raw, `${base}.android.packageName`),
-      className: reader.text(raw, `${base}.android.className`),
-      downloadUrl: reader.address(raw, `${base}.android.downloadUrl`),
-    },
-    iPhone: {
-      urlScheme: reader.text(raw, `${base}.iPhone.urlScheme`),
-      downloadUrl: reader.address(raw, `${base}.iPhone.downloadUrl`),
-    },
-    iPad: {
-      urlScheme: reader.text(raw, `${base}.iPad.urlScheme`),
-      downloadUrl: reader.address(raw, `${base}.iPad.downloadUrl`),
-    },
-  };
-}
+const hostPair = ({ test, production }: HostPair): HostPair => ({ test, production });
 
-/** Optional members that only `npm run package` reads (tools/cordova-config.ts). */
-const PACKAGING_MEMBERS = ['appId', 'appName'];
+const siblingApp = ({ android, iPhone, iPad }: SiblingAppLaunch): SiblingAppLaunch => ({
+  android: { packageName: android.packageName, className: android.className, downloadUrl: android.downloadUrl },
+  iPhone: { urlScheme: iPhone.urlScheme, downloadUrl: iPhone.downloadUrl },
+  iPad: { urlScheme: iPad.urlScheme, downloadUrl: iPad.downloadUrl },
+});
 
-/** Validates parsed settings; throws a SettingsError naming every bad member by its path. */
+/**
+ * Validates parsed settings against the schema, then judges their addresses; throws a SettingsError naming
+ * every bad member by its path. Only the members the app uses are carried over: `$schema` and the packaging's
+ * members stay out of the bundle.
+ */
 export function validateSettings(raw: Json, file = '(settings)'): DeploySettings {
-  const reader = new Reader();
-  const hostPair = (name: string, noPort: boolean) => ({
-    test: reader.origin(raw, `hosts.${name}.test`, { noPort }),
-    production: reader.origin(raw, `hosts.${name}.production`, { noPort }),
-  });
-  const settings: DeploySettings = {
-    testEnv: reader.bool(raw, 'testEnv'),
-    debugMode: reader.bool(raw, 'debugMode'),
-    hosts: { ap: hostPair('ap', true), gateway: hostPair('gateway', false), web: hostPair('web', false) },
-    tqFansWebURL: reader.address(raw, 'tqFansWebURL'),
-    trialLoginId: reader.text(raw, 'trialLoginId'),
-    trialPasswordDigest: md5Hex(reader.text(raw, 'trialPassword')),
-    siblingApps: { pvk: readSibling(reader, raw, 'pvk'), tqfund: readSibling(reader, raw, 'tqfund') },
-    trustedPageHosts: reader.origins(raw, 'trustedPageHosts'),
+  const problems = [...schemaProblems(raw), ...addressProblems(raw)];
+  if (problems.length > 0) throw new SettingsError(file, problems);
+  const read = raw as SettingsFile;
+  return {
+    testEnv: read.testEnv,
+    debugMode: read.debugMode,
+    hosts: { ap: hostPair(read.hosts.ap), gateway: hostPair(read.hosts.gateway), web: hostPair(read.hosts.web) },
+    tqFansWebURL: read.tqFansWebURL,
+    trialLoginId: read.trialLoginId,
+    trialPasswordDigest: md5Hex(read.trialPassword),
+    siblingApps: { pvk: siblingApp(read.siblingApps.pvk), tqfund: siblingApp(read.siblingApps.tqfund) },
+    trustedPageHosts: [...(read.trustedPageHosts ?? [])],
   };
-  reader.allow(...PACKAGING_MEMBERS);
-  reader.unknownMembers(raw);
-  if (reader.problems.length > 0) throw new SettingsError(file, reader.problems);
-  return settings;
 }
 
 /** The file named by QZ_DEPLOY, else the project's default settings file. */

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { aptInstall } from '../e2e/apt-install.ts';
+import { aptInstall } from '../stack/apt-install.ts';
 
 const HOW_TO =
   "no Chinese font: the labels would render as boxes; install one with 'sudo apt-get install -y fonts-wqy-zenhei'";

@@ -1,4 +1,4 @@
-// Where a JSON text first breaks, as a line and a column: the engine's own message does not always say.
+// Where JSON.parse refused a text, as a line and a column, taken from the parser itself.
 
 export interface JsonSyntaxError {
   /** 1-based. */
@@ -8,96 +8,50 @@ export interface JsonSyntaxError {
   readonly message: string;
 }
 
-class Broken extends Error {
-  constructor(readonly offset: number) {
-    super('broken JSON');
-  }
-}
+const POSITION = / at position (\d+)/;
+const END_OF_INPUT = /^Unexpected end of JSON input/;
+// V8 quotes the text around an unexpected token instead of giving its position; the quote is left out, so
+// nothing in the text can pass for a position.
+const QUOTED_TEXT = /^(Unexpected token .+?), (?:\.\.\.)?".*"(?:\.\.\.)? is not valid JSON$/s;
+const withoutQuote = (reason: string): string => reason.replace(QUOTED_TEXT, '$1');
 
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-const ESCAPE = /\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})/y;
-const LITERALS = ['true', 'false', 'null'];
-
-/** Offset of the first character that cannot continue a JSON text; the text's length when it ends too soon. */
-export function firstBrokenOffset(text: string): number | undefined {
-  let at = 0;
-  const skipSpace = (): void => {
-    while (at < text.length && ' \t\n\r'.includes(text.charAt(at))) at += 1;
-  };
-  const expect = (char: string): void => {
-    skipSpace();
-    if (text.charAt(at) !== char) throw new Broken(at);
-    at += 1;
-  };
-  const string = (): void => {
-    expect('"');
-    for (;;) {
-      if (at >= text.length) throw new Broken(at);
-      const char = text.charAt(at);
-      if (char === '"') {
-        at += 1;
-        return;
-      }
-      if (char < ' ') throw new Broken(at);
-      if (char === '\\') {
-        ESCAPE.lastIndex = at;
-        if (!ESCAPE.test(text)) throw new Broken(at);
-        at = ESCAPE.lastIndex;
-      } else at += 1;
-    }
-  };
-  const list = (close: string, item: () => void): void => {
-    at += 1;
-    skipSpace();
-    if (text.charAt(at) === close) {
-      at += 1;
-      return;
-    }
-    for (;;) {
-      item();
-      skipSpace();
-      const char = text.charAt(at);
-      at += 1;
-      if (char === close) return;
-      if (char !== ',') throw new Broken(at - 1);
-    }
-  };
-  const value = (): void => {
-    skipSpace();
-    const char = text.charAt(at);
-    if (char === '{') {
-      list('}', () => {
-        string();
-        expect(':');
-        value();
-      });
-    } else if (char === '[') list(']', value);
-    else if (char === '"') string();
-    else {
-      const literal = LITERALS.find((word) => text.startsWith(word, at));
-      if (literal !== undefined) {
-        at += literal.length;
-        return;
-      }
-      NUMBER.lastIndex = at;
-      if (!NUMBER.test(text)) throw new Broken(at);
-      at = NUMBER.lastIndex;
-    }
-  };
+/** Whether JSON.parse takes the text, or refuses it only because it ends: a prefix of some JSON text. */
+function continues(prefix: string): boolean {
   try {
-    value();
-    skipSpace();
-    return at < text.length ? at : undefined;
-  } catch (error) {
-    if (error instanceof Broken) return error.offset;
-    throw error;
+    JSON.parse(prefix);
+    return true;
+  } catch (cause) {
+    const reason = withoutQuote(cause instanceof Error ? cause.message : '');
+    const position = POSITION.exec(reason);
+    return END_OF_INPUT.test(reason) || (position !== null && Number(position[1]) >= prefix.length);
   }
 }
 
-/** The first syntax error of a text that JSON.parse refused, with the engine's reason without its offset. */
-export function jsonSyntaxError(text: string, reason: string): JsonSyntaxError {
-  const offset = firstBrokenOffset(text) ?? text.length;
-  const before = text.slice(0, offset).split('\n');
-  const message = reason.replace(/ in JSON at position .*$|, ".*" is not valid JSON$/s, '');
+/**
+ * The offset at which JSON.parse stops taking the text. Whether a prefix can still become JSON only changes
+ * once, from yes to no, so the parser's own verdicts on prefixes find it by halving.
+ */
+function refusedAt(text: string): number {
+  let taken = 0;
+  let refused = text.length;
+  while (refused - taken > 1) {
+    const middle = Math.floor((taken + refused) / 2);
+    if (continues(text.slice(0, middle))) taken = middle;
+    else refused = middle;
+  }
+  return taken;
+}
+
+/**
+ * The syntax error of a text that JSON.parse refused with `refusal`: the position the message gives, the end
+ * for a text that ends too soon, else (an unexpected token, which V8 reports by quoting the text around it)
+ * the first offset the parser refuses.
+ */
+export function jsonSyntaxError(text: string, refusal: string): JsonSyntaxError {
+  const reason = withoutQuote(refusal);
+  const position = POSITION.exec(reason);
+  const offset = position !== null ? Number(position[1]) : END_OF_INPUT.test(reason) ? text.length : refusedAt(text);
+  const before = text.slice(0, Math.min(offset, text.length)).split('\n');
+  const message = reason.replace(/ (?:in JSON )?at position \d+.*$/s, '');
   return { line: before.length, column: (before.at(-1)?.length ?? 0) + 1, message };
 }

@@ -57,6 +57,108 @@ describe('the layer and screen rules resolve what an import reaches', () => {
       code: "import { QZPORTAL } from '../../src/core/config.ts';\n\nexport const config = QZPORTAL;\n",
       rule: 'import-x/no-restricted-paths',
     },
+    {
+      name: 'a flow posting past the request helpers, without the flow binding',
+      file: 'src/pages/login/bad.ts',
+      code: "import { postForJson } from '../../platform/http.ts';\n\nexport const post = postForJson;\n",
+      rule: 'no-restricted-imports',
+    },
+    {
+      name: 'the simulator importing the stack plumbing',
+      file: 'sim/host/bad.ts',
+      code: "import { runScript } from '../../stack/run-script.ts';\n\nexport const run = runScript;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: 'the simulator importing a tool (the bundler once lived there)',
+      file: 'sim/host/bad.ts',
+      code: "import { loadSettings } from '../../tools/deploy-settings.ts';\n\nexport const load = loadSettings;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: "a simulator test importing the stack plumbing (tests outside src/ keep their folder's rule)",
+      file: 'sim/server/bad.test.ts',
+      code: "import { startStack } from '../../stack/start-stack.ts';\n\nexport const start = startStack;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: 'a leaf of lib/ importing the host emulation',
+      file: 'lib/bad.ts',
+      code: "import { hostFiles } from '../sim/host/build-host.ts';\n\nexport const files = hostFiles;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: 'the stack plumbing importing the end-to-end suite',
+      file: 'stack/bad.ts',
+      code: "import { EVIDENCE_DIR } from '../e2e/failure-evidence.ts';\n\nexport const dir = EVIDENCE_DIR;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: 'the stack plumbing importing a tool',
+      file: 'stack/bad.ts',
+      code: "import { loadSettings } from '../tools/deploy-settings.ts';\n\nexport const load = loadSettings;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: 'a tool importing the end-to-end suite',
+      file: 'tools/bad.ts',
+      code: "import { e2eEnv } from '../e2e/e2e-env.ts';\n\nexport const env = e2eEnv;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: 'a tool importing the benchmark',
+      file: 'tools/bad.ts',
+      code: "import { budgetRows } from '../bench/budgets.ts';\n\nexport const rows = budgetRows;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: 'the benchmark importing the end-to-end suite',
+      file: 'bench/bad.ts',
+      code: "import { e2eEnv } from '../e2e/e2e-env.ts';\n\nexport const env = e2eEnv;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: 'the benchmark importing a tool',
+      file: 'bench/bad.ts',
+      code: "import { loadSettings } from '../tools/deploy-settings.ts';\n\nexport const load = loadSettings;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: 'the end-to-end suite importing the benchmark',
+      file: 'e2e/bad.ts',
+      code: "import { budgetRows } from '../bench/budgets.ts';\n\nexport const rows = budgetRows;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: "the end-to-end suite importing the unit tests' fakes",
+      file: 'e2e/bad.ts',
+      code: "import { FakeHost } from '../test/host/fake-host.ts';\n\nexport const host = FakeHost;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: "the shell's browser part importing a tool",
+      file: 'shell/browser/bad.ts',
+      code: "import { cordovaConfig } from '../../tools/cordova-config.ts';\n\nexport const config = cordovaConfig;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: "the shell's browser part importing the stack plumbing",
+      file: 'shell/browser/bad.ts',
+      code: "import { serveApp } from '../../stack/serve-app.ts';\n\nexport const serve = serveApp;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: "the unit tests' fakes importing the end-to-end suite",
+      file: 'test/host/bad.ts',
+      code: "import { e2eEnv } from '../../e2e/e2e-env.ts';\n\nexport const env = e2eEnv;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: 'the app importing the stack plumbing',
+      file: 'src/core/bad.ts',
+      code: "import { BLANK_PATH } from '../../stack/blank-page.ts';\n\nexport const blank = BLANK_PATH;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
   ])('refused: $name', async ({ file, code, rule }) => {
     expect(await refusedBy(file, code)).toContain(rule);
   });
@@ -66,6 +168,36 @@ describe('the layer and screen rules resolve what an import reaches', () => {
       name: 'a screen using another screen through its index.ts',
       file: 'src/pages/portals/good.ts',
       code: "import { closeApplyCertPage } from '../login/index.ts';\n\nexport const close = closeApplyCertPage;\n",
+    },
+    {
+      name: 'a tool using the stack plumbing',
+      file: 'tools/good.ts',
+      code: "import { ensureChromium } from '../stack/find-chromium.ts';\n\nexport const find = ensureChromium;\n",
+    },
+    {
+      name: 'the end-to-end suite using a tool',
+      file: 'e2e/good.ts',
+      code: "import { loadSettings } from '../tools/deploy-settings.ts';\n\nexport const load = loadSettings;\n",
+    },
+    {
+      name: 'the benchmark using the stack plumbing and the simulator',
+      file: 'bench/good.ts',
+      code: "import { startRunSimulator } from '../stack/start-stack.ts';\nimport { hostFiles } from '../sim/host/build-host.ts';\n\nexport const parts = [startRunSimulator, hostFiles];\n",
+    },
+    {
+      name: 'the stack plumbing using the simulator',
+      file: 'stack/good.ts',
+      code: "import { startSimulator } from '../sim/server/index.ts';\n\nexport const start = startSimulator;\n",
+    },
+    {
+      name: 'the host emulation using a leaf of lib/',
+      file: 'sim/host/good.ts',
+      code: "import { bundleClassicScript } from '../../lib/bundle-classic-script.ts';\n\nexport const bundle = bundleClassicScript;\n",
+    },
+    {
+      name: "an app's unit test using the fakes of test/host/",
+      file: 'src/core/good.test.ts',
+      code: "import { FakeHost } from '../../test/host/fake-host.ts';\n\nexport const host = FakeHost;\n",
     },
     {
       name: 'the composition root wiring a screen',

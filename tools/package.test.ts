@@ -71,6 +71,21 @@ describe('the release check', () => {
       finding: 'loopback',
     },
     { name: 'the IPv6 loopback', files: { 'assets/index.js': `${BUNDLE}u='http://[::1]:80'` }, finding: 'loopback' },
+    {
+      name: 'IPv4 loopback inside IPv6',
+      files: { 'assets/index.js': `${BUNDLE}u='http://[::ffff:7f00:1]:8000'` },
+      finding: 'a loopback address ([::ffff:7f00:1])',
+    },
+    {
+      name: 'the unspecified address',
+      files: { 'assets/index.js': `${BUNDLE}u="https://0.0.0.0:9110/Quorvi"` },
+      finding: 'a loopback address (0.0.0.0)',
+    },
+    {
+      name: 'a name under localhost',
+      files: { 'index.html': '<a href="https://me@app.localhost/">' },
+      finding: 'a loopback address (app.localhost)',
+    },
     { name: 'a simulator hook', files: { 'assets/index.js': `${BUNDLE}window.__simFaults=1` }, finding: 'simulator' },
     { name: 'the host emulation', files: { 'assets/qz.js': 'var qzhost={};' }, finding: 'simulator' },
     { name: "an emulation's cordova.js", files: { 'cordova.js': '' }, finding: 'cordova.js: a host script' },
@@ -120,16 +135,28 @@ describe('npm run package', () => {
     expect(existsSync(attempt.configFile)).toBe(false);
   });
 
-  test('refuses a loopback trusted page host as development settings too', () => {
+  test.each([
+    { name: 'IPv4 loopback', host: 'http://127.0.0.1:8400' },
+    { name: 'a name under localhost', host: 'https://app.localhost' },
+    { name: 'IPv4 loopback inside IPv6', host: 'https://[::ffff:7f00:1]' },
+    { name: 'IPv4 loopback inside IPv6, with a port', host: 'https://[::ffff:7f00:1]:8400' },
+    { name: 'the unspecified IPv4 address', host: 'https://0.0.0.0:8400' },
+    { name: 'the unspecified IPv6 address', host: 'https://[::]' },
+  ])('refuses a trusted page host on $name as development settings too', ({ host }) => {
     const file = join(tempDir(), 'deploy.json');
     const example = JSON.parse(readFileSync(EXAMPLE, 'utf8')) as Record<string, unknown>;
-    writeFileSync(
-      file,
-      JSON.stringify({ ...example, trustedPageHosts: ['https://trade.example', 'http://127.0.0.1:8400'] }),
-    );
+    writeFileSync(file, JSON.stringify({ ...example, trustedPageHosts: ['https://trade.example', host] }));
     const attempt = run({ QZ_DEPLOY: file });
     expect(attempt.go).toThrow(/holds loopback settings for development \(trustedPageHosts\.1\)/);
     expect(existsSync(attempt.wwwDir)).toBe(false);
+  });
+
+  test('refuses a production host on the unspecified address', () => {
+    const file = join(tempDir(), 'deploy.json');
+    const example = JSON.parse(readFileSync(EXAMPLE, 'utf8')) as { hosts: Record<string, Record<string, string>> };
+    const hosts = { ...example.hosts, web: { ...example.hosts.web, production: 'https://0.0.0.0' } };
+    writeFileSync(file, JSON.stringify({ ...example, hosts }));
+    expect(run({ QZ_DEPLOY: file }).go).toThrow(/holds loopback settings for development \(hosts\.web\.production\)/);
   });
 
   const packageCommand = (settingsPath: string) =>
@@ -155,8 +182,8 @@ describe('npm run package', () => {
     expect(result.status).toBe(1);
     expect(result.stdout).toBe('');
     expect(result.stderr.trim().split('\n')).toEqual([
-      `${file}: tqFansWebURL: "http://social.example/" must be https: (http: only on a loopback host)`,
       `${file}: debugmode: not a member of the settings (did you mean debugMode?)`,
+      `${file}: tqFansWebURL: "http://social.example/" must be https: (http: only on a loopback host)`,
     ]);
   });
 
@@ -171,5 +198,9 @@ describe('npm run package', () => {
     const config = readFileSync(attempt.configFile, 'utf8');
     expect(config).toContain('<allow-navigation href="https://ap.example:8000/*" />');
     expect(config).toContain('<widget id="com.example.qzportal" version="5.7.13"');
+    // The icons and splash screens config.xml names are drawn beside it (their sizes: shell-resources.test.ts).
+    const pictures = [...config.matchAll(/"(res\/[^"]+\.png)"/g)].map((found) => found[1] ?? '');
+    expect(pictures.length).toBeGreaterThan(10);
+    expect(pictures.filter((file) => !existsSync(join(dirname(attempt.configFile), file)))).toEqual([]);
   });
 });

@@ -1,18 +1,20 @@
 // `npm run package`: a release build of the web layer in shell/www and the shell's config.xml.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { basename, extname, join, resolve } from 'node:path';
+import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { DeploySettings } from '../src/core/settings.ts';
+import { isLoopbackHost } from '../lib/loopback-host.ts';
 import { cordovaConfig, readAppIdentity } from './cordova-config.ts';
-import { isLoopbackHost, loadSettings, settingsFile } from './deploy-settings.ts';
+import { loadSettings, settingsFile } from './deploy-settings.ts';
+import { writeShellResources } from './draw-shell-resources.ts';
 
 export interface PackageOptions {
   readonly root: string;
   readonly env: NodeJS.ProcessEnv;
   /** Where the release goes (shell/www). */
   readonly wwwDir: string;
-  /** Where the generated config.xml goes (shell/config.xml). */
+  /** Where the generated config.xml goes (shell/config.xml); the icons and splash screens go into res/ beside it. */
   readonly configFile: string;
   /** false: keep the build's own output unless it fails. */
   readonly showBuildOutput: boolean;
@@ -51,6 +53,16 @@ const isLoopbackAddress = (address: string): boolean => {
 
 // An address in code or markup; the app's own loopback test names the bare word in a pattern, which is no address.
 const LOOPBACK_ADDRESS = /\b127\.\d{1,3}\.\d{1,3}\.\d{1,3}\b|\[::1\]|(?:\/\/|@)localhost\b|\blocalhost:\d/i;
+// The host of an address written out ("//host"), user information left off; judged as the settings' hosts are.
+const ADDRESS_HOST = /\/\/(?:[^\s/?#@'"`<>\\]*@)?(\[[0-9a-z:.]*\]|[^\s/?#:'"`<>\\),;\]]+)/gi;
+
+/** The first loopback or unspecified address in a text, as written there; null when it has none. */
+function loopbackIn(text: string): string | null {
+  const written = LOOPBACK_ADDRESS.exec(text);
+  if (written) return written[0];
+  for (const [, host = ''] of text.matchAll(ADDRESS_HOST)) if (isLoopbackHost(host)) return host;
+  return null;
+}
 const SIMULATOR_MARK = /__sim|qzhost/i;
 const SCRIPT = new Set(['.js', '.mjs', '.html']);
 // The bundle carries the settings as an object literal; minified, a boolean may read !0 or !1.
@@ -72,8 +84,8 @@ export function releaseProblems(wwwDir: string, settings: DeploySettings): strin
     if (HOST_SCRIPTS.has(basename(name))) problems.push(`${shown}: a host script, which only the shell supplies`);
     const text = readFileSync(join(wwwDir, name), 'utf8');
     if (text.includes('sourceMappingURL=')) problems.push(`${shown}: refers to a source map`);
-    const loopback = LOOPBACK_ADDRESS.exec(text);
-    if (loopback) problems.push(`${shown}: a loopback address (${loopback[0]})`);
+    const loopback = loopbackIn(text);
+    if (loopback !== null) problems.push(`${shown}: a loopback address (${loopback})`);
     const simulator = SIMULATOR_MARK.exec(text);
     if (simulator) problems.push(`${shown}: code of the simulator or the host emulation (${simulator[0]})`);
     if (!SCRIPT.has(extname(name))) continue;
@@ -105,7 +117,10 @@ function build(options: PackageOptions, settingsPath: string): void {
   }
 }
 
-/** Refuses development settings, builds, checks the release and writes config.xml; throws PackageError or SettingsError. */
+/**
+ * Refuses development settings, builds, checks the release, draws the icons and splash screens and writes
+ * config.xml; throws PackageError or SettingsError.
+ */
 export function packageRelease(options: PackageOptions): void {
   const named = options.env.QZ_DEPLOY;
   if (named === undefined || named.trim() === '') throw new PackageError(NEEDS_SETTINGS);
@@ -129,6 +144,10 @@ export function packageRelease(options: PackageOptions): void {
     rmSync(options.wwwDir, { recursive: true, force: true });
     throw new PackageError(`the build is no release:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
   }
+  writeShellResources(
+    readFileSync(join(options.root, 'src', 'assets', 'logo.svg'), 'utf8'),
+    dirname(options.configFile),
+  );
   writeFileSync(options.configFile, config);
 }
 
@@ -144,7 +163,7 @@ if (isMain) {
       configFile: join(shell, 'config.xml'),
       showBuildOutput: true,
     });
-    console.log('Packaged: shell/www and shell/config.xml are ready (see shell/README.md).');
+    console.log('Packaged: shell/www, shell/res and shell/config.xml are ready (see shell/README.md).');
   } catch (cause) {
     console.error(cause instanceof Error ? cause.message : String(cause));
     process.exitCode = 1;

@@ -2,14 +2,16 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { BLANK_PATH } from '../e2e/e2e-env.ts';
-import { ensureChromium } from '../e2e/find-chromium.ts';
-import { runOnStack, serveApp, waitForText } from '../e2e/stack-script.ts';
-import type { Stack } from '../e2e/start-stack.ts';
 import type { PlatformName } from '../sim/host/platforms.ts';
 import { PLATFORM_KEY } from '../sim/host/storage-keys.ts';
 import { PROJECT_DIR } from '../sim/run-step.ts';
 import type { StaticServer } from '../sim/static-server.ts';
+import { BLANK_PATH } from '../stack/blank-page.ts';
+import { ensureChromium } from '../stack/find-chromium.ts';
+import { runOnStack } from '../stack/run-on-stack.ts';
+import { serveApp } from '../stack/serve-app.ts';
+import type { Stack } from '../stack/start-stack.ts';
+import { waitForText } from '../stack/wait-for-text.ts';
 import { ensureCjkFont } from './ensure-cjk-font.ts';
 
 const WORK_DIR = join(PROJECT_DIR, '.e2e', 'screenshots');
@@ -105,6 +107,30 @@ async function openMenuItem(page: Page, item: string): Promise<void> {
   await page.locator(item).click();
 }
 
+/** The identifier the pictures show for a code set; the simulator draws a new one for every set. */
+const PICTURED_IDENTIFIER = 'QZFA';
+
+/**
+ * Taps "取得驗證碼" with the page's timers held, and lets them run only until the code set is named: the
+ * countdown stands at its first second, and the set has the same identifier, in every run.
+ */
+async function countdownAtItsStart(page: Page): Promise<void> {
+  await page.route('**/Quorvi/OTP/generate', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { body?: { otpCode?: string } };
+    if (answer.body?.otpCode !== undefined) answer.body.otpCode = PICTURED_IDENTIFIER;
+    await route.fulfill({ response, json: answer });
+  });
+  await page.clock.pauseAt(CLOCK + 60_000);
+  await page.locator('#generate_otp').click();
+  const named = (): Promise<boolean> =>
+    page.locator('#identifier_otp').evaluate((element) => (element.textContent ?? '') !== '');
+  for (let step = 0; !(await named()); step += 1) {
+    if (step * 20 >= 900) throw new Error('the code set was not named within the first second of the countdown');
+    await page.clock.runFor(20);
+  }
+}
+
 /** One journey each, from a fresh device; `withAnnouncements` keeps the simulator's seeded notices. */
 const JOURNEYS: readonly { withAnnouncements?: boolean; run(scene: Scene): Promise<void> }[] = [
   {
@@ -124,6 +150,8 @@ const JOURNEYS: readonly { withAnnouncements?: boolean; run(scene: Scene): Promi
       await press(page, '申請');
       await hasClass(page, '#TQ_ApplyCertPanel', 'tqLeftPanelShow');
       await shot('sign-in-certificate');
+      await countdownAtItsStart(page);
+      await shot('sign-in-certificate-countdown');
     },
   },
   {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { bundleClassicScript } from '../../tools/bundle-classic-script.ts';
+import { bundleClassicScript } from '../../lib/bundle-classic-script.ts';
 import type { Insets } from './layout-probe.ts';
 
 const PROBE_ENTRY = fileURLToPath(new URL('./layout-probe.ts', import.meta.url));

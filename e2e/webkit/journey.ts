@@ -28,6 +28,8 @@ const DIALOG = `const box = document.getElementById('qzhost-dialog');
   const text = (css) => box.querySelector(css)?.textContent ?? '';
   return { title: text('.qzhost-dialog-title'), message: text('.qzhost-dialog-message'),
     buttons: [...box.querySelectorAll('.qzhost-dialog-button')].map((b) => b.textContent) };`;
+const MENU_BUTTON_SAYS = `const button = document.getElementById('portal_menu');
+  return button?.getAttribute('aria-label') === arguments[0] && button.getAttribute('aria-expanded') === arguments[1];`;
 // Once no slide is running, a click lands where the control comes to rest.
 const SETTLED = `return document.getAnimations().every((a) => a.playState !== 'running');`;
 const MARK_BUTTON = `const found = [...document.querySelectorAll(arguments[0])].find((b) => b.textContent === arguments[1]);
@@ -128,6 +130,16 @@ export async function runJourney(session: Session, places: JourneyPlaces, say: (
   await lacksClass('#TQ_RightPanel', 'tqRightPanelShow');
   await settled();
   say('the menu opened and closed');
+
+  await session.click('#portal_menu');
+  await hasClass('#TQ_RightPanel', 'tqRightPanelShow');
+  await settled();
+  await session.waitFor('the menu button to say "關閉選單"', MENU_BUTTON_SAYS, WAIT_MS, '關閉選單', 'true');
+  await session.tapAt(30, 300);
+  await lacksClass('#TQ_RightPanel', 'tqRightPanelShow');
+  await session.waitFor('the menu button to say "選單"', MENU_BUTTON_SAYS, WAIT_MS, '選單', 'false');
+  await settled();
+  say('a tap beside the open menu closed it');
 
   await session.click('#portal_9');
   await shown('#qzhost-webview iframe');

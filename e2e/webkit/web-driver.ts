@@ -43,6 +43,8 @@ export interface Session {
   waitFor(what: string, body: string, timeoutMs: number, ...args: unknown[]): Promise<unknown>;
   find(css: string): Promise<ElementRef>;
   click(css: string): Promise<void>;
+  /** A tap at a point of the viewport, on whatever lies there (a backdrop beside a panel, say). */
+  tapAt(x: number, y: number): Promise<void>;
   type(css: string, text: string): Promise<void>;
   /** Commands act in the frame of this iframe element from now on, until `switchToParent`. */
   switchToFrame(css: string): Promise<void>;
@@ -99,6 +101,17 @@ export async function openSession(driverUrl: string, alwaysMatch: Record<string,
     click: async (css) => {
       const ref = await find(css);
       await post(`/element/${ref[ELEMENT_KEY]}/click`);
+    },
+    tapAt: async (x, y) => {
+      const actions = [
+        { type: 'pointerMove', duration: 0, origin: 'viewport', x: Math.round(x), y: Math.round(y) },
+        { type: 'pointerDown', button: 0 },
+        { type: 'pointerUp', button: 0 },
+      ];
+      await post('/actions', {
+        actions: [{ type: 'pointer', id: 'finger', parameters: { pointerType: 'mouse' }, actions }],
+      });
+      await command(`${base}/actions`, 'DELETE');
     },
     type: async (css, text) => {
       const ref = await find(css);

@@ -2,7 +2,7 @@
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bundleClassicScript } from '../../tools/bundle-classic-script.ts';
+import { bundleClassicScript } from '../../lib/bundle-classic-script.ts';
 import { STYLESHEET } from './stylesheet-name.ts';
 
 const PROXY_ENTRY = fileURLToPath(new URL('./web-view-proxy.ts', import.meta.url));

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { bundleClassicScript } from '../../tools/bundle-classic-script.ts';
+import { bundleClassicScript } from '../../lib/bundle-classic-script.ts';
 import type { ServedText } from '../static-server.ts';
 import { hostConfigScript, type HostConfig } from './host-config.ts';
 

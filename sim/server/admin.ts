@@ -1,5 +1,6 @@
 import { logId } from './masked-id.ts';
-import { isLoopback, json, type Answer, type Handled, type Incoming } from './http-kit.ts';
+import { isLoopbackHost } from '../../lib/loopback-host.ts';
+import { json, type Answer, type Handled, type Incoming } from './http-kit.ts';
 import type { Fault, FaultBody, SimState } from './state.ts';
 
 export const ADMIN_PREFIX = '/__sim/';
@@ -118,7 +119,7 @@ const decodedId = (text: string): string | null => {
  */
 export function adminEndpoint(state: SimState, req: Incoming, endpoints: readonly string[]): Handled {
   const route = `${req.method} ${req.path}`;
-  if (!isLoopback(req.remoteAddress)) return { answer: json({ error: 'loopback only' }, 403), note: '' };
+  if (!isLoopbackHost(req.remoteAddress)) return { answer: json({ error: 'loopback only' }, 403), note: '' };
   switch (route) {
     case 'GET /__sim/':
       return {

@@ -71,9 +71,6 @@ function faultAnswer(fault: Fault): Answer | null {
   return null;
 }
 
-const isLoopback = (address: string): boolean =>
-  address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
-
 type Body = { ok: true; text: string } | { ok: false; reason: 'too large' | 'gone' };
 
 function readBody(req: IncomingMessage): Promise<Body> {
@@ -281,5 +278,3 @@ export function startHost({
     });
   });
 }
-
-export { isLoopback };

@@ -1,5 +1,6 @@
 // Who may talk to the simulator: the Host header must name it (so a rebound DNS name of another site
 // cannot reach it), and a browser page may ask only from the app's own origin.
+import { isLoopbackHost } from '../../lib/loopback-host.ts';
 
 /** Which callers an endpoint answers, judged by the request's Origin header. */
 export type OriginRule =
@@ -9,8 +10,6 @@ export type OriginRule =
   | 'app-only'
   /** Any caller: the web pages, which other pages link to and post forms at. */
   | 'any';
-
-const LOOPBACK_NAME = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
 /** The origins of the app's pages (the app server, the dev server); others are added once their ports are known. */
 export class AppOrigins {
@@ -24,7 +23,7 @@ export class AppOrigins {
   add(url: string): void {
     const { protocol, hostname, port, origin } = new URL(url);
     this.origins.add(origin);
-    if (LOOPBACK_NAME.test(hostname)) {
+    if (isLoopbackHost(hostname)) {
       for (const name of ['localhost', '127.0.0.1', '[::1]'])
         this.origins.add(`${protocol}//${name}${port ? `:${port}` : ''}`);
     }
@@ -39,8 +38,16 @@ export class AppOrigins {
   }
 }
 
-/** What is wrong with the Host header of a request to a listener bound at `boundHost:port`, or undefined. */
-export function hostProblem(header: string | undefined, boundHost: string, port: number): string | undefined {
+/**
+ * What is wrong with the Host header of a request to a listener bound at `boundHost:port`, or undefined:
+ * it must name a loopback host or the bound one, with the listener's port.
+ */
+export function hostProblem(
+  header: string | undefined,
+  boundHost: string,
+  port: number,
+  listener = 'the simulator',
+): string | undefined {
   const expected = `${boundHost.includes(':') ? `[${boundHost}]` : boundHost}:${port}`;
   if (header === undefined || header === '') return `the Host header is missing (expected ${expected})`;
   let url: URL;
@@ -50,8 +57,8 @@ export function hostProblem(header: string | undefined, boundHost: string, port:
     return `the Host header is not a host name (expected ${expected})`;
   }
   const names = url.host === header.toLowerCase() && (url.port || '80') === String(port);
-  if (!names || !(LOOPBACK_NAME.test(url.hostname) || url.hostname === new URL(`http://${expected}`).hostname)) {
-    return `the Host header must name the simulator (${expected})`;
+  if (!names || !(isLoopbackHost(url.hostname) || url.hostname === new URL(`http://${expected}`).hostname)) {
+    return `the Host header must name ${listener} (${expected})`;
   }
   return undefined;
 }

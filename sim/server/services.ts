@@ -5,7 +5,7 @@ import { parseCertTime, verifySigned } from './signature-format.ts';
 import { OTP_RESEND_MS, OTP_TOO_SOON, otpVoid, WRONG_OTPS_TO_VOID } from './guess-limits.ts';
 import { NEAR_EXPIRY_MS, OTP_MS, type SimState } from './state.ts';
 
-interface Reply {
+export interface Reply {
   code: string;
   msg: string;
   body?: unknown;
@@ -21,6 +21,12 @@ export interface ServiceAddresses {
   web: string;
 }
 
+/** One service function: the header's token and the checked body members to the reply. */
+export type ServiceHandler = (token: string, body: Record<string, string>) => Promise<Reply> | Reply;
+/** The service functions by name (`fun`). */
+export type ServiceHandlers = Readonly<Record<string, ServiceHandler>>;
+
+/** The AP host's service port, with every service function the brokerage serves. */
 export function serviceHost(state: SimState, addresses: ServiceAddresses): HostHandler {
   const announcements = (): Reply => ok({ data: state.announcements });
 
@@ -90,25 +96,34 @@ export function serviceHost(state: SimState, addresses: ServiceAddresses): HostH
     return ok({});
   };
 
-  const answer = (fun: string, token: string, body: Record<string, string>): Promise<Reply> | Reply => {
-    switch (fun) {
-      case 'QZ':
-        return announcements();
-      case 'checkNinety':
-        return passwordAge(body.idno ?? '');
-      case 'pwdContinue':
-        return keepPassword(body.idno ?? '');
-      case 'checkCert':
-        return certificateCheck(token, body);
-      case 'userInfo':
-        return userInfo(token, body.idno ?? '');
-      case 'generate':
-        return generate(token, body.idno ?? '');
-      default:
-        return verify(token, body);
-    }
+  // Keyed by the service's name; a service the messages know but this record lacks is not served at all.
+  const handlers: ServiceHandlers = {
+    QZ: () => announcements(),
+    checkNinety: (_token, body) => passwordAge(body.idno ?? ''),
+    pwdContinue: (_token, body) => keepPassword(body.idno ?? ''),
+    checkCert: (token, body) => certificateCheck(token, body),
+    userInfo: (token, body) => userInfo(token, body.idno ?? ''),
+    generate: (token, body) => generate(token, body.idno ?? ''),
+    verify: (token, body) => verify(token, body),
   };
+  return serviceListener(state, handlers);
+}
 
+/** The service of a path and its handler; none for a path no service has, or a service without a handler. */
+function servedAt(path: string, handlers: ServiceHandlers): { fun: string; handler: ServiceHandler } | undefined {
+  const service = serviceAt(path);
+  if (service === undefined || !Object.hasOwn(handlers, service.fun)) return undefined;
+  const handler = handlers[service.fun];
+  return handler === undefined ? undefined : { fun: service.fun, handler };
+}
+
+const NOT_SERVED: Handled = { answer: json({ error: 'not found' }, 404), note: '' };
+
+/**
+ * The service port for the handlers given: a path whose service has no handler is answered as one the
+ * brokerage does not serve, so a service added to the messages is refused until its handler is written.
+ */
+export function serviceListener(state: SimState, handlers: ServiceHandlers): HostHandler {
   const reply = (r: Reply, note: string): Handled => ({
     answer: json(
       r.body === undefined
@@ -120,10 +135,11 @@ export function serviceHost(state: SimState, addresses: ServiceAddresses): HostH
 
   return {
     faultKeys: (req: Incoming) => [req.path],
-    faultEndpoints: Object.keys(SERVICES),
+    faultEndpoints: Object.keys(SERVICES).filter((path) => servedAt(path, handlers) !== undefined),
     async handle(req: Incoming): Promise<Handled> {
-      const service = serviceAt(req.path);
-      if (service === undefined) return { answer: json({ error: 'not found' }, 404), note: '' };
+      const service = servedAt(req.path, handlers);
+      // As the brokerage answers a path it does not serve, whatever the method and the body.
+      if (service === undefined) return NOT_SERVED;
       if (req.method !== 'POST') return { answer: json({ error: 'method not allowed' }, 405), note: '' };
       if (!req.contentType.toLowerCase().startsWith('application/json')) {
         const fault = 'content type must be application/json';
@@ -133,7 +149,7 @@ export function serviceHost(state: SimState, addresses: ServiceAddresses): HostH
       if (!read.ok) return reply({ code: 'SIM-400', msg: read.fault }, `${service.fun} ${read.fault}`);
       const { fun, token, body } = read.value;
       const uid = fun === 'verify' ? state.otps.get(body.idnoR ?? '')?.uid : body.idno;
-      return reply(await answer(fun, token, body), `${fun} uid=${logId(uid)}`);
+      return reply(await service.handler(token, body), `${fun} uid=${logId(uid)}`);
     },
   };
 }

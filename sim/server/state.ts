@@ -109,43 +109,116 @@ async function makeDevice(uid: string, sn: string, beforeMs: number, afterMs: nu
   };
 }
 
-/** Everything the simulator remembers; in memory only, back to the seed on `reset`. */
-export class SimState {
+/** What the simulator remembers between requests: all of it goes back to the seed on `reset`. */
+export interface Memory {
+  /** How far tests have moved the clock past the `now` option (POST /__sim/clock). */
+  clockOffsetMs: number;
+  /** Every credential issued or received since the last reset (GET /__sim/secrets). */
+  secretsSeen: Map<SecretKind, Set<string>>;
+  /** Customers by ID, with their present password-age flag. */
+  customers: Map<string, Customer & { isPasswordOld: boolean }>;
+  stepOneTokens: Map<string, StepOneToken>;
+  /** The `cod` of the latest accepted LG05/LG09 answer, per ID: the gateway's authorisation code. */
+  latestCod: Map<string, string>;
+  accessTokens: Map<string, Expiring & { isExpired: boolean }>;
+  tiks: Map<string, string>;
+  tickets: Map<string, Expiring & { isUsed: boolean }>;
+  /** The present certificate of each ID; issuing a new one replaces (and so revokes) the old. */
+  certificates: Map<string, KnownCertificate>;
+  /** IDs bound for quick sign-in (LG08), until the binding is invalidated. */
+  bindings: Set<string>;
+  passwordLocks: PasswordLocks;
+  otps: Map<string, OneTimePassword>;
+  /** When each ID was last sent a code set: another comes only a minute later. */
+  lastOtpSentAt: Map<string, number>;
+  otpVerifiedAt: Map<string, number>;
+  inbox: InboxEntry[];
+  announcements: unknown[];
+  faults: Fault[];
+}
+
+const knownCertificate = (device: SeededDevice): KnownCertificate => ({
+  ...device.certificate,
+  publicKey: device.publicKey,
+});
+
+/**
+ * The seeded memory, at `start` on the option's clock: the one source of both the first state and every
+ * reset, so a member added here is reset with the rest.
+ */
+export function seededMemory(start: number, seededDevices: ReadonlyMap<string, SeededDevice>): Memory {
+  return {
+    clockOffsetMs: 0,
+    secretsSeen: new Map(),
+    customers: new Map(CUSTOMERS.map((c) => [c.id, { ...c, isPasswordOld: c.isPasswordOld === true }])),
+    stepOneTokens: new Map(),
+    latestCod: new Map(),
+    accessTokens: new Map(),
+    tiks: new Map(),
+    tickets: new Map(),
+    certificates: new Map(
+      [...seededDevices.values()].map((device) => [device.certificate.uid, knownCertificate(device)]),
+    ),
+    bindings: new Set(),
+    passwordLocks: new PasswordLocks(),
+    otps: new Map(),
+    lastOtpSentAt: new Map(),
+    otpVerifiedAt: new Map(),
+    inbox: [],
+    announcements: [
+      {
+        isShow: 'Y',
+        startTime: start - DAY_MS,
+        endTime: start + 30 * DAY_MS,
+        msg: '【系統公告】本公司行動服務已全面升級。',
+      },
+      {
+        isShow: 'Y',
+        startTime: String(start - DAY_MS),
+        endTime: String(start + 7 * DAY_MS),
+        msg: '【防詐提醒】本公司不會以電話要求您提供密碼或驗證碼。',
+      },
+      { isShow: 'N', startTime: start - DAY_MS, endTime: start + 30 * DAY_MS, msg: '【已下架】此公告不應顯示。' },
+    ],
+    faults: [],
+  };
+}
+
+/**
+ * Everything the simulator remembers, in memory only. Besides its `Memory`, which `reset` takes back to the
+ * seed, it holds what a reset keeps: the clock, the demo account, the seeded devices, the serial source and
+ * the request log.
+ */
+export class SimState implements Memory {
   readonly now: () => number;
   readonly demo: DemoAccount;
-  /** Customers by ID, with their present password-age flag. */
-  customers = new Map<string, Customer & { isPasswordOld: boolean }>();
-  stepOneTokens = new Map<string, StepOneToken>();
-  /** The `cod` of the latest accepted LG05/LG09 answer, per ID: the gateway's authorisation code. */
-  latestCod = new Map<string, string>();
-  accessTokens = new Map<string, Expiring & { isExpired: boolean }>();
-  tiks = new Map<string, string>();
-  tickets = new Map<string, Expiring & { isUsed: boolean }>();
-  /** The present certificate of each ID; issuing a new one replaces (and so revokes) the old. */
-  certificates = new Map<string, KnownCertificate>();
-  /** IDs bound for quick sign-in (LG08), until the binding is invalidated. */
-  bindings = new Set<string>();
-  passwordLocks = new PasswordLocks();
-  otps = new Map<string, OneTimePassword>();
-  /** When each ID was last sent a code set: another comes only a minute later. */
-  lastOtpSentAt = new Map<string, number>();
-  otpVerifiedAt = new Map<string, number>();
-  inbox: InboxEntry[] = [];
-  announcements: unknown[] = [];
-  faults: Fault[] = [];
   readonly log: string[] = [];
-  /** How far tests have moved the clock past the `now` option (POST /__sim/clock); back to 0 on reset. */
-  private clockOffsetMs = 0;
-  /** Every credential issued or received since the last reset (GET /__sim/secrets). */
-  private secretsSeen = new Map<SecretKind, Set<string>>();
+  // Filled from seededMemory by the constructor's reset.
+  clockOffsetMs!: number;
+  secretsSeen!: Map<SecretKind, Set<string>>;
+  customers!: Map<string, Customer & { isPasswordOld: boolean }>;
+  stepOneTokens!: Map<string, StepOneToken>;
+  latestCod!: Map<string, string>;
+  accessTokens!: Map<string, Expiring & { isExpired: boolean }>;
+  tiks!: Map<string, string>;
+  tickets!: Map<string, Expiring & { isUsed: boolean }>;
+  certificates!: Map<string, KnownCertificate>;
+  bindings!: Set<string>;
+  passwordLocks!: PasswordLocks;
+  otps!: Map<string, OneTimePassword>;
+  lastOtpSentAt!: Map<string, number>;
+  otpVerifiedAt!: Map<string, number>;
+  inbox!: InboxEntry[];
+  announcements!: unknown[];
+  faults!: Fault[];
 
   private constructor(
-    now: () => number,
+    private readonly clock: () => number,
     demo: DemoAccount,
     readonly seededDevices: ReadonlyMap<string, SeededDevice>,
     private readonly serial: SerialSource,
   ) {
-    this.now = () => now() + this.clockOffsetMs;
+    this.now = () => clock() + this.clockOffsetMs;
     this.demo = demo;
     this.reset();
   }
@@ -175,39 +248,8 @@ export class SimState {
   }
 
   reset(): void {
-    this.clockOffsetMs = 0;
-    this.secretsSeen = new Map();
-    this.customers = new Map(CUSTOMERS.map((c) => [c.id, { ...c, isPasswordOld: c.isPasswordOld === true }]));
-    this.stepOneTokens = new Map();
-    this.latestCod = new Map();
-    this.accessTokens = new Map();
-    this.tiks = new Map();
-    this.tickets = new Map();
-    this.certificates = new Map();
-    for (const device of this.seededDevices.values()) this.registerSeeded(device);
-    this.bindings = new Set();
-    this.passwordLocks = new PasswordLocks();
-    this.otps = new Map();
-    this.lastOtpSentAt = new Map();
-    this.otpVerifiedAt = new Map();
-    this.inbox = [];
-    this.faults = [];
-    const start = this.now();
-    this.announcements = [
-      {
-        isShow: 'Y',
-        startTime: start - DAY_MS,
-        endTime: start + 30 * DAY_MS,
-        msg: '【系統公告】本公司行動服務已全面升級。',
-      },
-      {
-        isShow: 'Y',
-        startTime: String(start - DAY_MS),
-        endTime: String(start + 7 * DAY_MS),
-        msg: '【防詐提醒】本公司不會以電話要求您提供密碼或驗證碼。',
-      },
-      { isShow: 'N', startTime: start - DAY_MS, endTime: start + 30 * DAY_MS, msg: '【已下架】此公告不應顯示。' },
-    ];
+    const memory: Memory = seededMemory(this.clock(), this.seededDevices);
+    Object.assign(this, memory);
   }
 
   /** Notes a credential as issued or received; the empty text is none. */
@@ -227,7 +269,7 @@ export class SimState {
   }
 
   registerSeeded(device: SeededDevice): void {
-    this.certificates.set(device.certificate.uid, { ...device.certificate, publicKey: device.publicKey });
+    this.certificates.set(device.certificate.uid, knownCertificate(device));
   }
 
   findCertificate = (sn: string): KnownCertificate | undefined => {

@@ -10,8 +10,8 @@ const SHOWN = 'shown';
 const MARKUP = `<div id="screen">
   <header><button id="menuButton">menu</button><button id="back">back</button></header>
   <main id="body"><button id="tile">tile</button></main>
-  <section id="menu"><button id="firstEntry">entry</button></section>
-  <section id="left"><h2 id="leftTitle">panel</h2><button id="leftButton">go</button></section>
+  <section id="menu"><div id="menuBackdrop" class="panel-backdrop"></div><button id="firstEntry">entry</button></section>
+  <section id="left"><div id="leftBackdrop" class="panel-backdrop"></div><h2 id="leftTitle">panel</h2><button id="leftButton">go</button></section>
   <footer id="footer">notice</footer>
 </div>`;
 
@@ -57,6 +57,7 @@ function showScreen(openAtStart: readonly string[] = []): ScreenContext {
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 const inert = (): string[] => ['body', 'menu', 'left', 'footer'].filter((id) => byId(id).inert);
 const focused = (): string => document.activeElement?.id ?? '';
+const tap = (id: string): boolean => byId(id).dispatchEvent(new MouseEvent('click', { bubbles: true }));
 const escape = (): boolean =>
   document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
 
@@ -157,5 +158,54 @@ describe('a panel of the screen', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+
+  describe('a tap on the backdrop', () => {
+    test('closes the panel as Escape does and gives the focus back', async () => {
+      showScreen();
+      byId('menuButton').focus();
+      byId('menu').classList.add(SHOWN);
+      await settle();
+      expect(focused()).toBe('firstEntry');
+      tap('menuBackdrop');
+      expect(closes.menu).toHaveBeenCalledOnce();
+      await settle();
+      expect([focused(), inert()]).toEqual(['menuButton', []]);
+    });
+
+    test('closes the panel it belongs to: the left one above the menu, not the menu', async () => {
+      showScreen();
+      byId('menu').classList.add(SHOWN);
+      byId('left').classList.add('shownAtOnce');
+      await settle();
+      tap('leftBackdrop');
+      expect([closes.left.mock.calls.length, closes.menu.mock.calls.length]).toEqual([1, 0]);
+    });
+
+    test.each([
+      { name: 'a tap in the panel beside the backdrop', act: () => tap('leftButton') },
+      {
+        name: 'a tap on the backdrop of a panel already sliding out',
+        act: () => {
+          byId('left').classList.remove('shownAtOnce');
+          tap('leftBackdrop');
+        },
+      },
+    ])('$name closes nothing', async ({ act }) => {
+      showScreen();
+      byId('left').classList.add('shownAtOnce');
+      await settle();
+      act();
+      expect(closes.left).not.toHaveBeenCalled();
+    });
+
+    test('once the screen is left, closes nothing', async () => {
+      showScreen(['menu']);
+      const backdrop = byId('menuBackdrop');
+      changePage(OTHER);
+      backdrop.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      await settle();
+      expect(closes.menu).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,6 +1,7 @@
 // Keyboard and screen-reader focus of a screen's slide-in panels (the menu, the left panels): an open panel
-// takes the focus, the parts of the screen it lies over are inert, Escape closes it, and when it closes the
-// focus goes back to where the customer came from. It follows the panels' shown classes, whoever sets them.
+// takes the focus, the parts of the screen it lies over are inert, Escape or a tap on its backdrop closes it,
+// and when it closes the focus goes back to where the customer came from. It follows the panels' shown
+// classes, whoever sets them.
 import type { ScreenContext } from './screens.ts';
 import { focusStart } from './screen-focus.ts';
 
@@ -10,7 +11,7 @@ export interface FocusPanel {
   readonly shownClasses: readonly string[];
   /** The control that takes the focus back when the panel closes. */
   readonly returnTo: HTMLElement;
-  /** What Escape does while the panel is the last one opened. */
+  /** What Escape does while the panel is the last one opened, and a tap on the panel's backdrop. */
   readonly close: () => void;
   /** Open on the first control rather than the heading (a menu, whose headings name its groups). */
   readonly opensOnControl?: boolean;
@@ -26,6 +27,9 @@ export interface PanelFocus {
 }
 
 const byScreen = new WeakMap<ScreenContext, PanelFocus>();
+
+/** The class of the part of a panel that dims what it covers; the panel's markup decides whether it has one. */
+const BACKDROP_CLASS = 'panel-backdrop';
 
 const isOpen = (spec: FocusPanel): boolean => spec.shownClasses.some((name) => spec.panel.classList.contains(name));
 
@@ -94,6 +98,17 @@ function createPanelFocus(context: ScreenContext): PanelFocus {
     add(spec) {
       watched.push({ spec, isOpen: false });
       observer.observe(spec.panel, { attributes: true, attributeFilter: ['class'] });
+      for (const backdrop of spec.panel.children) {
+        if (!backdrop.classList.contains(BACKDROP_CLASS)) continue;
+        // A panel still sliding out is no longer open: a second tap there does nothing.
+        backdrop.addEventListener(
+          'click',
+          () => {
+            if (isOpen(spec)) spec.close();
+          },
+          { signal: context.signal },
+        );
+      }
       update();
     },
   };

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DEPLOY_SETTINGS, type DeploySettings } from './settings.ts';
-import { trustedPageAddress, trustedPageOrigins } from './trusted-page-address.ts';
+import { trustedPageAddress } from './trusted-page-address.ts';
+import { trustedPageOrigins } from './trusted-page-origins.ts';
 
 const SETTINGS = {
   ...DEPLOY_SETTINGS,
@@ -31,11 +32,11 @@ describe('the hosts trusted with the customer record', () => {
   ])(
     'with testEnv $testEnv: the web and gateway hosts of that environment and trustedPageHosts',
     ({ testEnv, origins }) => {
-      expect([...trustedPageOrigins({ ...SETTINGS, testEnv })]).toEqual(origins);
+      expect(trustedPageOrigins({ ...SETTINGS, testEnv })).toEqual(origins);
     },
   );
 
-  const trusted = trustedPageOrigins(SETTINGS);
+  const trusted = new Set(trustedPageOrigins(SETTINGS));
   test.each([
     { address: 'https://www.example/svc/portal_3', opened: 'https://www.example/svc/portal_3' },
     { address: 'https://gw.example/page', opened: 'https://gw.example/page' },

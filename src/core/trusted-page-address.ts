@@ -1,5 +1,8 @@
 import { openableAddress } from './safe-address.ts';
-import { DEPLOY_SETTINGS, type DeploySettings } from './settings.ts';
+import { DEPLOY_SETTINGS } from './settings.ts';
+import { trustedPageOrigins } from './trusted-page-origins.ts';
+
+const TRUSTED: ReadonlySet<string> = new Set(trustedPageOrigins(DEPLOY_SETTINGS));
 
 const originOf = (address: string): string => {
   try {
@@ -8,18 +11,6 @@ const originOf = (address: string): string => {
     return '';
   }
 };
-
-/**
- * The origins whose pages may receive the customer's session record and single-sign-on tickets: the web and
- * gateway hosts of the environment the build selects, and the settings' `trustedPageHosts`.
- */
-export function trustedPageOrigins(settings: DeploySettings): ReadonlySet<string> {
-  const { gateway, web } = settings.hosts;
-  const pick = (pair: { test: string; production: string }): string => (settings.testEnv ? pair.test : pair.production);
-  return new Set([pick(web), pick(gateway), ...settings.trustedPageHosts].map(originOf).filter((o) => o !== ''));
-}
-
-const TRUSTED = trustedPageOrigins(DEPLOY_SETTINGS);
 
 /**
  * The address to open, in the form it was judged, when it may be opened at all and its page is on a trusted

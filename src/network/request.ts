@@ -4,7 +4,7 @@ import { TQ_LOG } from '../core/logger.ts';
 import { deliver } from '../core/settle-once.ts';
 import { isEmpty } from '../core/text.ts';
 import { plainAlert } from '../platform/alert.ts';
-import { postForJson } from '../platform/http.ts';
+import { postForFlow } from './post-for-flow.ts';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 export const DEFAULT_TIMEOUT_MS = 30000;
@@ -54,28 +54,22 @@ export const TQAjaxMobile = {
   defaultOpt,
   sendRequest(options: RequestOptions): void {
     const opt = merge(options);
-    // The answer belongs to the flow that sent the request: once that has ended, it is dropped.
-    const [success, fail] = bindToFlow(opt.success, opt.fail);
     TQ_LOG.trace('Sending ajax to url :', opt.url, ' with type : ', opt.type);
     if (opt.url === undefined || isEmpty(opt.url)) {
+      // Refused inside the call, as the helper always has been, yet only while the flow that asked lasts.
+      const [fail] = bindToFlow(opt.fail);
       deliver(() => fail(ERROR(NO_URL, NO_URL)));
       return;
     }
-    void postForJson({
-      url: opt.url,
-      method: opt.type,
-      body: opt.params ?? '',
-      contentType: FORM_CONTENT_TYPE,
-      timeoutMs: opt.timeout,
-    }).then((outcome) => {
-      if (outcome.ok) {
-        // The logger redacts and serializes the answer only when it writes the line.
-        TQ_LOG.trace(outcome.answer);
-        deliver(() => success(outcome.answer));
-      } else {
-        TQ_LOG.trace('status : ', outcome.kind, ', error : ', outcome.detail);
-        deliver(() => fail(ERROR(outcome.kind, outcome.detail)));
-      }
-    });
+    postForFlow(
+      {
+        url: opt.url,
+        method: opt.type,
+        body: opt.params ?? '',
+        contentType: FORM_CONTENT_TYPE,
+        timeoutMs: opt.timeout,
+      },
+      opt,
+    );
   },
 };

@@ -1,9 +1,6 @@
 import { devInfo, orEmpty } from '../core/device-profile.ts';
-import { ERROR } from '../core/error.ts';
-import { bindToFlow } from '../core/flow-lifetime.ts';
 import { TQ_LOG } from '../core/logger.ts';
-import { deliver } from '../core/settle-once.ts';
-import { postForJson } from '../platform/http.ts';
+import { postForFlow, type AnswerHandlers } from './post-for-flow.ts';
 import { randomReqNo } from './req-no.ts';
 import { DEFAULT_TIMEOUT_MS } from './request.ts';
 
@@ -34,29 +31,11 @@ export function serviceRequestJson(init: ServiceRequestInit): string {
   });
 }
 
-export interface ServiceHandlers {
-  readonly success: (answer: unknown) => void;
-  readonly fail: (error: ERROR) => void;
-}
-
 /** Posts a ServiceRequest as JSON; it fails after 30000 ms without an answer, like every request. */
-export function postServiceRequest(url: string, init: ServiceRequestInit, handlers: ServiceHandlers): void {
-  // The answer belongs to the flow that sent the request: once that has ended, it is dropped.
-  const [success, fail] = bindToFlow(handlers.success, handlers.fail);
+export function postServiceRequest(url: string, init: ServiceRequestInit, handlers: AnswerHandlers): void {
   TQ_LOG.trace('Sending service ', init.fun, ' to url :', url);
-  void postForJson({
-    url,
-    body: serviceRequestJson(init),
-    contentType: 'application/json',
-    timeoutMs: DEFAULT_TIMEOUT_MS,
-  }).then((outcome) => {
-    if (outcome.ok) {
-      // The logger redacts and serializes the answer only when it writes the line.
-      TQ_LOG.trace(outcome.answer);
-      deliver(() => success(outcome.answer));
-    } else {
-      TQ_LOG.trace('status : ', outcome.kind, ', error : ', outcome.detail);
-      deliver(() => fail(ERROR(outcome.kind, outcome.detail)));
-    }
-  });
+  postForFlow(
+    { url, body: serviceRequestJson(init), contentType: 'application/json', timeoutMs: DEFAULT_TIMEOUT_MS },
+    handlers,
+  );
 }

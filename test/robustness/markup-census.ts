@@ -3,7 +3,18 @@ import { expect } from 'vitest';
 
 const FOREIGN = 'img, script, iframe, object, embed, image, foreignObject, a[href], form, link, style, base, meta';
 
-const tagsOf = (root: Element): string[] => [root, ...root.querySelectorAll('*')].map((element) => element.tagName);
+/**
+ * A run the app kept whole on a line (setTextParts): a span of that one class holding text alone. A server text
+ * cannot make one, as it goes in as text; anything else in such a span still counts.
+ */
+const isTextRun = (element: Element): boolean =>
+  element.tagName === 'SPAN' &&
+  element.getAttributeNames().join() === 'class' &&
+  element.className === 'unbroken' &&
+  element.childElementCount === 0;
+
+const tagsOf = (root: Element): string[] =>
+  [root, ...root.querySelectorAll('*')].filter((element) => !isTextRun(element)).map((element) => element.tagName);
 
 function templateOf(root: Element): Element | null {
   for (const template of document.querySelectorAll<HTMLTemplateElement>('template[data-screen]')) {

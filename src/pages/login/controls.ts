@@ -22,6 +22,8 @@ export interface LoginControls {
   readonly otpnum: HTMLInputElement;
   readonly generate_otp: HTMLElement;
   readonly wait_otp: HTMLElement;
+  /** Where the countdown is told to screen readers, politely and once a minute. */
+  readonly countdown_otp: HTMLElement;
   readonly userInfo_otp: HTMLElement;
   readonly identifier_otp: HTMLElement;
   readonly verify_otp: HTMLElement;
@@ -47,6 +49,7 @@ export const LOGIN_CONTROL_IDS = [
   'otpnum',
   'generate_otp',
   'wait_otp',
+  'countdown_otp',
   'userInfo_otp',
   'identifier_otp',
   'verify_otp',

@@ -10,6 +10,7 @@ import { byId, fillField, flush, inputById, showLogin, tap } from '../../../test
 import { QZPORTAL } from '../../core/config.ts';
 import { md5Hex } from '../../core/md5.ts';
 import { executeBoundLogin } from './biometric/execute-bound-login.ts';
+import { openApplyCertPage } from './cert-apply/apply-cert-page.ts';
 import type * as BoundLoginModule from './biometric/execute-bound-login.ts';
 import { trialSignIn } from '../exportals/index.ts';
 import { LOGIN_CONTROL_IDS, realId } from './controls.ts';
@@ -283,5 +284,30 @@ describe('the notice pages', () => {
     host.browsers[0]?.fire('exit');
     await settle(1000);
     expect([host.alerts, host.dialogs]).toEqual([[], []]);
+  });
+});
+
+describe('the certificate panel over the screen', () => {
+  test.each([
+    {
+      way: 'a tap on its backdrop',
+      close: () => byId('TQ_ApplyCertPanel').querySelector<HTMLElement>('.panel-backdrop')?.click(),
+    },
+    {
+      way: 'Escape',
+      close: () =>
+        document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })),
+    },
+  ])('$way closes it as closeApplyCertPage does, the focus back on "登入"', async ({ close }) => {
+    await showLogin();
+    openApplyCertPage(ID, 'step-one-token');
+    await flush();
+    expect(document.activeElement?.id).toBe('apply_cert_title');
+    close();
+    await flush();
+    expect(byId('TQ_ApplyCertPanel').className).toBe('login-cert-panel');
+    expect(byId('login_back').style.visibility).toBe('hidden');
+    expect(window.sessionStorage.getItem('isFromCertApply')).toBe('true');
+    expect(document.activeElement?.id).toBe('loginButton');
   });
 });

@@ -1,5 +1,6 @@
 // Every text the sign-in screen and its flows show the customer, each under its own name: two texts that
 // differ by one character ("網路連線異常!" and "網路連線異常") are two constants.
+import { unbroken, type TextPart } from '../../core/text-parts.ts';
 
 // The spinner.
 export const SIGNING_IN = '登入中...';
@@ -47,12 +48,18 @@ export const OFFER_BIOMETRIC_BUTTONS = ['取消', '前往'] as const;
 
 // The certificate application.
 export const CERT_CHECK_FAILED = '憑證檢核失敗，返回登入頁';
-export const codeSentTo = (phone: string, email: string): string => {
-  if (phone === '') return `驗證碼將發送至您電子信箱${email}`;
-  if (email === '') return `驗證碼將發送至您手機號碼${phone}`;
-  return `驗證碼將發送至您手機號碼${phone}及電子信箱${email}`;
+/** Where the code goes; the number and the address are kept whole on a line. */
+export const codeSentTo = (phone: string, email: string): TextPart[] => {
+  if (phone === '') return ['驗證碼將發送至您電子信箱', unbroken(email)];
+  if (email === '') return ['驗證碼將發送至您手機號碼', unbroken(phone)];
+  return ['驗證碼將發送至您手機號碼', unbroken(phone), '及電子信箱', unbroken(email)];
 };
-export const identifierNotice = (identifier: string): string => `逾時則該組(${identifier})驗證碼失效。`;
+/** The identifier of the code set, kept whole on a line. */
+export const identifierNotice = (identifier: string): TextPart[] => [
+  '逾時則該組(',
+  unbroken(identifier),
+  ')驗證碼失效。',
+];
 export const resendLabel = (count: number): string => `重送驗證碼 ${count}`;
 
 // The biometric quick sign-in.

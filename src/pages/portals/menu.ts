@@ -1,5 +1,6 @@
 import { panelFocus } from '../../core/panel-focus.ts';
 import type { ScreenContext } from '../../core/screens.ts';
+import { MENU_BUTTON_LABELS } from './texts.ts';
 
 export const MENU_SHOWN = 'tqRightPanelShow';
 /** The delay before the menu slides out, so the tapped entry's own effect is seen first. */
@@ -14,9 +15,11 @@ interface ShownMenu {
 // The menu of the portal screen in the document; sign-in flows close it without knowing which screen it is.
 let shownMenu: ShownMenu | null = null;
 
+/** The one way the menu opens or closes: the button's label, state and drawing (which follows aria-expanded) go with it. */
 function setMenuShown(menu: ShownMenu, shown: boolean): void {
   menu.panel.classList.toggle(MENU_SHOWN, shown);
   menu.button.setAttribute('aria-expanded', String(shown));
+  menu.button.setAttribute('aria-label', shown ? MENU_BUTTON_LABELS.open : MENU_BUTTON_LABELS.closed);
 }
 
 /** Wires the menu button of a portal screen: a tap shows or hides the menu at once. */

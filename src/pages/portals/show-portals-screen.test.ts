@@ -92,6 +92,86 @@ describe('the menu', () => {
   });
 });
 
+const backdropOf = (panelId: string): HTMLElement => {
+  const backdrop = byId(panelId).querySelector<HTMLElement>(':scope > .panel-backdrop');
+  if (!backdrop) throw new Error(`no backdrop in #${panelId}`);
+  return backdrop;
+};
+const escape = (): void => {
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+};
+const menuButton = (): { label: string | null; expanded: string | null } => ({
+  label: byId('portal_menu').getAttribute('aria-label'),
+  expanded: byId('portal_menu').getAttribute('aria-expanded'),
+});
+
+describe('the menu button tells the menu state, whichever way the menu closes', () => {
+  test.each([
+    { way: 'the menu button', close: async () => tap('portal_menu') },
+    { way: 'Escape', close: async () => escape() },
+    { way: 'a tap on the backdrop', close: async () => backdropOf('TQ_RightPanel').click() },
+    {
+      way: 'closeMenu',
+      close: async () => {
+        closeMenu();
+        await vi.advanceTimersByTimeAsync(250);
+      },
+    },
+  ])('$way: "關閉選單" while open, "選單" once closed, and the focus back on it', async ({ close }) => {
+    showPortal();
+    expect(menuButton()).toEqual({ label: '選單', expanded: 'false' });
+    byId('portal_menu').focus();
+    tap('portal_menu');
+    await flush();
+    expect(menuButton()).toEqual({ label: '關閉選單', expanded: 'true' });
+    expect(document.activeElement?.id).toBe('user_certinfo');
+    await close();
+    await flush();
+    expect(menuShown()).toBe(false);
+    expect(menuButton()).toEqual({ label: '選單', expanded: 'false' });
+    expect(document.activeElement?.id).toBe('portal_menu');
+  });
+
+  test('a tap on the list, not the backdrop, leaves the menu open', async () => {
+    showPortal();
+    tap('portal_menu');
+    byId('TQ_RightPanel').querySelector<HTMLElement>('.tq-right-panel__list')?.click();
+    await flush();
+    expect(menuShown()).toBe(true);
+  });
+});
+
+describe("a tap on a left panel's backdrop does what its back button does", () => {
+  test.each([
+    { panel: 'TQ_VelifySignPanel', entry: 'user_velifysign' },
+    { panel: 'TQ_BiometricBindPanel', entry: 'biometric_bind' },
+  ])('$panel: closed, the menu button back with the focus, the result emptied', async ({ panel, entry }) => {
+    showPortal();
+    tap('portal_menu');
+    tap(entry);
+    await flush(250);
+    byId('velifyres').textContent = '驗章成功';
+    backdropOf(panel).click();
+    await flush();
+    expect(panelState(panel)).toEqual([]);
+    expect([byId('portal_back').hidden, byId('portal_menu').hidden, byId('partalsPageFooter').hidden]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(byId('velifyres').textContent).toBe('');
+    expect(document.activeElement?.id).toBe('portal_menu');
+  });
+
+  test('with the flag "isFromCertApply" set, it leaves for the sign-in screen as the back button does', () => {
+    showPortal('BindPrompt');
+    window.sessionStorage.setItem('isFromCertApply', 'true');
+    backdropOf('TQ_BiometricBindPanel').click();
+    expect(document.getElementById('loginPage_index')).not.toBeNull();
+    expect(window.sessionStorage.getItem('isFromCertApply')).toBeNull();
+  });
+});
+
 describe('the back button', () => {
   test('closes the signature-check panel and empties its result', async () => {
     showPortal();

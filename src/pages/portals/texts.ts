@@ -9,6 +9,9 @@ export const NETWORK_FAIL_TEXT = '網路連線失敗!';
 
 export const greeting = (name: string): string => `${name}您好!`;
 
+/** The menu button's label, closed and open. */
+export const MENU_BUTTON_LABELS = { closed: '選單', open: '關閉選單' } as const;
+
 export const OUTSIDE_PAGE_QUESTION = '您即將離開「澄峰星帆」，是否確定切換至『瀏覽器開啟指定網頁』？';
 export const OUTSIDE_PAGE_BUTTONS = ['取消', '確認前往'] as const;
 

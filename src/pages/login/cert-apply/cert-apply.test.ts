@@ -302,6 +302,101 @@ describe('the code request and its countdown', () => {
   });
 });
 
+describe("the code field's buttons", () => {
+  test.each([
+    { name: 'a code set sent', reply: CODE_SET, dialogs: [] },
+    { name: 'a refusal', reply: refused('請稍後再試'), dialogs: ['請稍後再試'] },
+    { name: 'a network error', reply: 'network-error' as const, dialogs: ['網路連線異常'] },
+  ])('"取得驗證碼" held the focus: at the answer ($name) the focus goes to the code field', async (row) => {
+    await openPanel();
+    host.server.on(GENERATE, row.reply);
+    controls.generate_otp.focus();
+    tap(controls.generate_otp);
+    expect(document.activeElement).toBe(controls.generate_otp);
+    await flush();
+    expect(dialogTexts()).toEqual(row.dialogs);
+    expect(controls.generate_otp.hidden).toBe(true);
+    expect(document.activeElement).toBe(controls.otpnum);
+  });
+
+  test('a focus the customer has moved elsewhere meanwhile stays there', async () => {
+    await openPanel();
+    host.server.on(GENERATE, CODE_SET);
+    tap(controls.generate_otp);
+    controls.verify_otp.focus();
+    await flush();
+    expect(document.activeElement).toBe(controls.verify_otp);
+  });
+
+  test('"重送驗證碼 N" is disabled the whole countdown, and a tap on it asks for nothing', async () => {
+    await openPanel();
+    await requestCodeSet();
+    const states: string[] = [];
+    for (let second = 0; second <= 300; second += 1) {
+      const button = controls.wait_otp as HTMLButtonElement;
+      if (!button.hidden) states.push(button.disabled ? 'disabled' : `enabled at ${button.textContent}`);
+      button.click();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(new Set(states)).toEqual(new Set(['disabled']));
+    expect(states).toHaveLength(301);
+    expect(host.server.messagesTo(GENERATE)).toHaveLength(1);
+    expect(controls.generate_otp.hidden).toBe(false);
+  });
+
+  test('a screen reader hears the countdown at its start and at each full minute left, and nothing after', async () => {
+    await openPanel();
+    await requestCodeSet();
+    const told: string[] = [controls.countdown_otp.textContent ?? ''];
+    for (let second = 1; second <= 301; second += 1) {
+      await vi.advanceTimersByTimeAsync(1000);
+      const now = controls.countdown_otp.textContent ?? '';
+      if (now !== told.at(-1)) told.push(now);
+    }
+    expect(told).toEqual(['重送驗證碼 300', '重送驗證碼 240', '重送驗證碼 180', '重送驗證碼 120', '重送驗證碼 60', '']);
+    expect(controls.countdown_otp.getAttribute('aria-live')).toBe('polite');
+  });
+
+  test('a countdown ended by a second visit leaves nothing to hear', async () => {
+    await openPanel();
+    await requestCodeSet();
+    await openPanel();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controls.countdown_otp.textContent).toBe('');
+  });
+});
+
+describe('texts that a line keeps whole', () => {
+  const runs = (element: HTMLElement): string[] =>
+    [...element.querySelectorAll('span.unbroken')].map((run) => run.textContent ?? '');
+
+  test.each([
+    {
+      name: 'phone and e-mail',
+      body: { phone: '0933-***-890', email: 'c***@example.com' },
+      kept: ['0933-***-890', 'c***@example.com'],
+    },
+    { name: 'phone only', body: { phone: '0933-***-890' }, kept: ['0933-***-890'] },
+    { name: 'e-mail only', body: { email: 'c***@example.com' }, kept: ['c***@example.com'] },
+  ])('where the code goes ($name): the number and the address each in a run', async ({ body, kept }) => {
+    host.server.on(USER_INFO, ok(body));
+    getUserInfoOTP(ID, TOKEN);
+    await flush();
+    expect(runs(controls.userInfo_otp)).toEqual(kept);
+  });
+
+  test("the code set's identifier is one run, and a new request empties the text", async () => {
+    await openPanel();
+    await requestCodeSet();
+    expect(runs(controls.identifier_otp)).toEqual(['AB12']);
+    expect(controls.identifier_otp.textContent).toBe('逾時則該組(AB12)驗證碼失效。');
+    await vi.advanceTimersByTimeAsync(301_000);
+    host.server.on(GENERATE, 'never');
+    tap(controls.generate_otp);
+    expect(controls.identifier_otp.childNodes).toHaveLength(0);
+  });
+});
+
 describe('verification and the certificate application', () => {
   beforeEach(async () => {
     await openPanel();

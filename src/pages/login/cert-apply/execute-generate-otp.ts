@@ -1,5 +1,6 @@
 import { QZPORTAL } from '../../../core/config.ts';
 import { text } from '../../../core/json.ts';
+import { setTextParts } from '../../../core/text-parts.ts';
 import { loginControls } from '../controls.ts';
 import {
   COUNT_DOWN_TIMER_INTERVAL,
@@ -40,7 +41,7 @@ export function executeGenerateOTP(): void {
         const identifier = text(body.otpCode);
         const uniqueKey = text(body.idnoR);
         if (identifier === '' || uniqueKey === '') return showMessage(OTP_NETWORK_ABNORMAL);
-        controls.identifier_otp.textContent = identifierNotice(identifier);
+        setTextParts(controls.identifier_otp, identifierNotice(identifier));
         keep(controls, OTP_IDENTIFIER, identifier);
         keep(controls, OTP_UNIQUE_KEY, uniqueKey);
       },

@@ -1,5 +1,6 @@
 import { QZPORTAL } from '../../../core/config.ts';
 import { text } from '../../../core/json.ts';
+import { setTextParts } from '../../../core/text-parts.ts';
 import { loginControls } from '../controls.ts';
 import { openApplyCertPage } from './apply-cert-page.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
@@ -19,7 +20,7 @@ export function getUserInfoOTP(loginId: string, stepOneToken: string): void {
         const email = text(body.email);
         if (phone === '' && email === '') return showMessage(OTP_NETWORK_ABNORMAL);
         const shown = loginControls()?.userInfo_otp;
-        if (shown) shown.textContent = codeSentTo(phone, email);
+        if (shown) setTextParts(shown, codeSentTo(phone, email));
         openApplyCertPage(loginId, stepOneToken);
       },
       refused: showMessage,

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { aptInstall } from '../apt-install.ts';
-import { findOnPath, isExecutable } from '../find-executable.ts';
+import { aptInstall } from './apt-install.ts';
+import { findOnPath, isExecutable } from './find-executable.ts';
 
 const PACKAGES = ['webkit2gtk-driver', 'xvfb'];
 const HOW_TO = `WebKit is missing: install it with 'sudo apt-get install -y ${PACKAGES.join(' ')}'`;

@@ -1,0 +1,60 @@
+// Anything but a host alone: white space, a path, a query, a fragment, user information, a port after an
+// IPv6 address.
+const NOT_A_HOST = /[\s/\\?#@]|\]./;
+
+/** The host as the URL parser writes it (lower case, IPv4 in dotted decimal, IPv6 bracketed); null for no host. */
+function parsedHostname(host: string): string | null {
+  if (host === '' || NOT_A_HOST.test(host)) return null;
+  // A bare IPv6 address, as a socket gives it, is bracketed as an address writes it.
+  const written = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  try {
+    const url = new URL(`http://${written}/`);
+    return url.port === '' ? url.hostname : null;
+  } catch {
+    return null;
+  }
+}
+
+const isLoopbackIpv4 = ([a, b, c, d]: readonly number[]): boolean =>
+  a === 127 || (a === 0 && b === 0 && c === 0 && d === 0);
+
+/** The eight groups of an IPv6 address as the URL parser writes it (hex groups, `::` for the zeros). */
+function ipv6Groups(text: string): number[] | null {
+  const halves = text.split('::');
+  const groups = (part: string | undefined): number[] =>
+    part === undefined || part === '' ? [] : part.split(':').map((group) => Number.parseInt(group, 16));
+  const [head, tail] = [groups(halves[0]), groups(halves[1])];
+  if (halves.length > 2) return null;
+  const zeros = halves.length === 2 ? 8 - head.length - tail.length : 0;
+  const all = [...head, ...Array<number>(Math.max(zeros, 0)).fill(0), ...tail];
+  return all.length === 8 && all.every((group) => Number.isInteger(group)) ? all : null;
+}
+
+function isLoopbackIpv6(text: string): boolean {
+  const groups = ipv6Groups(text);
+  if (groups === null) return false;
+  const [g5 = 0, g6 = 0, g7 = 0] = groups.slice(5);
+  const ipv4 = [g6 >> 8, g6 & 0xff, g7 >> 8, g7 & 0xff];
+  const isZeroUpTo = (count: number): boolean => groups.slice(0, count).every((group) => group === 0);
+  if (isZeroUpTo(7) && g7 <= 1) return true; // :: and ::1
+  if (isZeroUpTo(5) && g5 === 0xffff) return isLoopbackIpv4(ipv4); // ::ffff:127.0.0.1, IPv4-mapped
+  return isZeroUpTo(6) && isLoopbackIpv4(ipv4); // ::127.0.0.1, IPv4-compatible
+}
+
+/**
+ * Whether a host names this machine, however it is written: 127.0.0.0/8 in every spelling the URL parser
+ * takes (127.1, 0x7f.0.0.1, 2130706433, full-width digits), localhost and every name under it, ::1 in
+ * every spelling, IPv4 loopback inside IPv6 ([::ffff:127.0.0.1], which the parser writes [::ffff:7f00:1],
+ * and [::127.0.0.1]), and the unspecified addresses 0.0.0.0 and ::, which a connection takes for this
+ * machine. IPv6 comes bracketed or bare, as a socket gives it. Text that is not a host alone (with a port,
+ * a path or user information) is no host, and so not this machine: pass a URL's `hostname`.
+ */
+export function isLoopbackHost(host: string): boolean {
+  const hostname = parsedHostname(host);
+  if (hostname === null) return false;
+  if (hostname.startsWith('[')) return isLoopbackIpv6(hostname.slice(1, -1));
+  const ipv4 = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(hostname);
+  if (ipv4 !== null) return isLoopbackIpv4(ipv4.slice(1).map(Number));
+  const name = hostname.replace(/\.+$/, '');
+  return name === 'localhost' || name.endsWith('.localhost');
+}
