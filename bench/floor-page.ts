@@ -3,7 +3,9 @@
 // the sign-in screen cloned from the start page's own template. A tap on 登入 runs the password sign-in's
 // sequence against the same simulator with the same customer: step one as a form post, the password-age
 // check, the host's signature for the certificate check, the check, step two, the host's binding signature
-// and the two device-record writes, then the portal home the same way; the host's spinner covers it. Loaded as a module after
+// and the two device-record writes, then the portal home the same way. It makes the host calls the
+// sign-in must make (the spinner with each step's text, the background sign-in flag, the two record
+// reads of the biometric offer), so the host emulation does the same work for both pages. Loaded as a module after
 // cordova.js, as the app's bundle is; the preconnect hints are the app's own.
 
 const LOGIN = 'pages/login/login';
@@ -112,11 +114,13 @@ function callHost(actionName: string, args: unknown[]): Promise<unknown> {
 const sign = (tosign: string): Promise<Record<string, unknown>> =>
   callHost('twcaSignature', [{ seqno: String(Date.now()), idno: id, tosign, method: 'P7' }]).then(record);
 
-const spinner = (args: unknown[]): void => host()?.exec(null, null, 'WebViewPlugin', 'Spinner', args);
+const tell = (actionName: string, args: unknown[]): void => host()?.exec(null, null, 'WebViewPlugin', actionName, args);
+const SIGNING_IN = '登入中...';
+const LOADING = '讀取中...';
 
 async function signIn(): Promise<void> {
   const device = facts();
-  spinner(['show', '登入中']);
+  tell('Spinner', ['show', SIGNING_IN]);
   const stepOne = expectOk(
     await post(
       action,
@@ -135,10 +139,12 @@ async function signIn(): Promise<void> {
     'step one',
   );
   const token = String(stepOne.token);
+  tell('Spinner', ['show', LOADING]);
   const age = record(
     (await post(ninety, JSON_TYPE, serviceRequest('checkNinety', '', { idno: id, source: 'QZPORTAL' }))).body,
   );
   if (age.isChange === 'Y') throw new Error('the password-age check asks for a change');
+  tell('Spinner', ['show', LOADING]);
   const signature = await sign(`idno=${id}`);
   expectOk(
     await post(
@@ -148,14 +154,21 @@ async function signIn(): Promise<void> {
     ),
     'the certificate check',
   );
+  tell('Spinner', ['hide', null]);
+  tell('Spinner', ['show', SIGNING_IN]);
   expectOk(
     await post(action, FORM, actionRequest('06', { uid: id, serial: signature.sn, token, appVersion: VERSION })),
     'step two',
   );
+  tell('Spinner', ['hide', null]);
+  tell('backgroundLogin', ['true']);
+  // The records are written on the way; nothing waits for them.
+  void callHost('WRITE_DATA', ['loginId', id]);
+  void callHost('WRITE_DATA', ['Personal', 'Y']);
   await sign(`idno=${id},ciphertext=${digest},time=${Date.now()}`);
-  await callHost('WRITE_DATA', ['loginId', id]);
-  await callHost('WRITE_DATA', ['Personal', 'Y']);
-  spinner(['hide', null]);
+  // Not bound, and the biometric offer made before: the portal home.
+  await callHost('READ_DATA', ['B_KEY']);
+  await callHost('READ_DATA', ['BindPrompt']);
   show(PORTALS);
 }
 
@@ -168,7 +181,7 @@ document.addEventListener('deviceready', () => {
         ?.addEventListener('click', () => {
           signIn().catch((error: unknown) => console.error(`floor: ${String(error)}`));
         });
-      host()?.exec(null, null, 'WebViewPlugin', 'hideQZSplashScreen', []);
+      tell('hideQZSplashScreen', []);
       preconnect(new URL(action).origin);
       performance.mark(READY_MARK);
     });
