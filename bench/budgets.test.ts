@@ -55,7 +55,16 @@ const networkRound = (change: Partial<NetworkRound> = {}): NetworkRound => ({
 });
 const KB = 1024;
 const figures = (change: Partial<BenchFigures> = {}): BenchFigures => ({
-  bytes: { js: size(16_000), css: size(3000), total: size(19_000), largest: size(16_000), startPage: size(4000) },
+  bytes: {
+    js: size(16_000),
+    css: size(3000),
+    total: size(19_000),
+    largest: size(16_000),
+    startPage: size(4000),
+    laterScreens: size(3000),
+    atStart: size(20_000),
+    afterStart: size(3000),
+  },
   rounds: [round(), round(), round()],
   network: [networkRound()],
   startHeap: [{ floorBytes: 900 * KB, appBytes: 1000 * KB }],

@@ -312,7 +312,10 @@ export function budgetRows({ bytes, rounds, network, startHeap, memory, beforeRe
       bytes.total.brotli <= BUDGETS.shippedBrotliBytes,
     ),
     sizeRow(`largest file (${bytes.largest.file})`, bytes.largest),
-    sizeRow('start page with the screen templates', bytes.startPage),
+    sizeRow("start page with the sign-in screen's template", bytes.startPage),
+    ...(bytes.laterScreens === null ? [] : [sizeRow('the screens after the start (screens.html)', bytes.laterScreens)]),
+    sizeRow('what the start loads: start page, JavaScript, start stylesheet', bytes.atStart),
+    sizeRow('what comes after the sign-in screen: screens.html and its stylesheet', bytes.afterStart),
     timeRow(
       'plain page: navigation start to its button visible',
       of((r) => r.baselineVisibleMs),

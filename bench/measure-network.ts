@@ -119,17 +119,21 @@ async function onLink(browser: Browser, setup: NetworkSetup, kind: LinkKind, pag
   }
 }
 
-/** The floor and the app on every link, the floor first or last by turns. */
+/** The floor and the app (and the app before a change) on every link, the floor first or last by turns. */
 export async function measureNetwork(
   browser: Browser,
   setup: NetworkSetup,
   floorFirst: boolean,
 ): Promise<NetworkRound> {
   const round: Partial<NetworkRound> = {};
+  const hasBefore = setup.before !== undefined;
   for (const kind of LINK_KINDS) {
-    const floorBefore = floorFirst ? await onLink(browser, setup, kind, 'floor') : null;
+    const floorEarly = floorFirst ? await onLink(browser, setup, kind, 'floor') : null;
+    const beforeEarly = hasBefore && !floorFirst ? await onLink(browser, setup, kind, 'before') : null;
     const app = await onLink(browser, setup, kind, 'app');
-    round[kind] = { floor: floorBefore ?? (await onLink(browser, setup, kind, 'floor')), app };
+    const before = beforeEarly ?? (hasBefore ? await onLink(browser, setup, kind, 'before') : null);
+    const floor = floorEarly ?? (await onLink(browser, setup, kind, 'floor'));
+    round[kind] = { floor, app, ...(before === null ? {} : { before }) };
   }
   return round as NetworkRound;
 }
