@@ -34,8 +34,9 @@ export function createStartup() {
   /** Ends start-up: the sign-in screen, the splash screen hidden, the debug flag, the IP address. */
   const QZPortalFrameworkInit = once((): void => {
     QZPORTAL.changePage(QZPORTAL.pages.login);
-    // The portal's and the trial's templates and styles come after the sign-in screen, while the customer types.
-    setTimeout(() => void loadDeferredScreens(), 0);
+    // The portal's and the trial's templates and styles come once the sign-in screen has been painted (the
+    // task after the next frame), while the customer types: before it, they would hold up that first frame.
+    requestAnimationFrame(() => setTimeout(() => void loadDeferredScreens(), 0));
     if (hasNativeHost()) TQActionToNative.hideSplashScreen();
     TQActionToNative.setDebugMode(QZPORTAL.debugMode);
     getIPAddress((address) => {
