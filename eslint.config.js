@@ -5,7 +5,7 @@ import globals from 'globals';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 // Which folder may import which; see the README's architecture section. Paths are resolved, so a
-// relative import (`../portals/menu.ts`) is judged by the file it reaches, not by how it is spelled.
+// relative import (`../portals/chrome/menu.ts`) is judged by the file it reaches, not by how it is spelled.
 const LAYERS = {
   'src/platform': ['src/core', 'src/network', 'src/bridge', 'src/pages'],
   'src/core': ['src/network', 'src/bridge', 'src/pages'],
@@ -76,6 +76,25 @@ const MARKUP = ['innerHTML', 'outerHTML', 'insertAdjacentHTML'].map((property) =
   property,
   message: 'Server and host texts go into the page as text only.',
 }));
+
+// A control or key of a screen or a panel starts its flow through the one binding of the screen or panel
+// context (src/core/control-binding.ts): it gives the flow its lifetime and runs one flow at a time. So no
+// other listener in src/pages/ may take the events that start a flow, and every listener names its event.
+const START_EVENTS =
+  'click|dblclick|auxclick|contextmenu|keydown|keyup|keypress|change|submit|touchstart|touchend|pointerdown|pointerup|mousedown|mouseup';
+const BIND_THROUGH_CONTEXT =
+  'A control or key that starts a flow is bound with bind() of its screen or panel context (src/core/control-binding.ts).';
+const START_LISTENERS = [
+  {
+    selector: `CallExpression[callee.property.name='addEventListener'][arguments.0.value=/^(${START_EVENTS})$/]`,
+    message: BIND_THROUGH_CONTEXT,
+  },
+  {
+    selector: "CallExpression[callee.property.name='addEventListener'][arguments.0.type!='Literal']",
+    message: 'Name the event of a listener as a text, so that the lint sees whether it starts a flow.',
+  },
+  { selector: `AssignmentExpression[left.property.name=/^on(${START_EVENTS})$/]`, message: BIND_THROUGH_CONTEXT },
+];
 
 export default tseslint.config(
   {
@@ -150,6 +169,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/pages/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...START_LISTENERS] },
   },
   {
     files: Object.keys(FOLDERS).map((folder) => `${folder}/**/*.{ts,js}`),

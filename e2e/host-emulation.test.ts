@@ -2,7 +2,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifySigned, type KnownCertificate } from '../sim/server/signature-format.ts';
-import { env, openApp, simAdmin, useAppPage } from './fixtures.ts';
+import { CUSTOMERS, OFFER_BIOMETRIC } from './customers.ts';
+import { dialog, env, openApp, signIn, simAdmin, useAppPage } from './fixtures.ts';
+import { loginReady, portalShown } from './sign-in-steps.ts';
 
 const app = useAppPage();
 
@@ -128,6 +130,138 @@ describe('host emulation', () => {
   });
 });
 
+/** The focused element as "#id" or "tag.class". */
+const focused = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (element === null || element === document.body) return 'body';
+    return element.id ? `#${element.id}` : `${element.tagName.toLowerCase()}.${element.classList[0] ?? ''}`;
+  });
+
+let marks = 0;
+/** Puts a mark into the simulator's request log; its log keeps only the latest lines, so counts start at a mark. */
+async function markLog(): Promise<string> {
+  marks += 1;
+  const mark = `MARK${marks}`;
+  await simAdmin(`state/${mark}`);
+  return mark;
+}
+
+/** The step-one requests the simulator has answered since the mark. */
+async function stepOnesSince(mark: string): Promise<number> {
+  const log = (await simAdmin('log')) as string[];
+  const at = log.findLastIndex((line) => line.includes(`/__sim/state/${mark} `));
+  if (at < 0) throw new Error(`the mark ${mark} has left the simulator's log`);
+  return log.slice(at + 1).filter((line) => line.includes(' LG05 ')).length;
+}
+
+/** Records what the app's message dialogs were answered (the button counted from 1, or 0). */
+const recordAnswers = (page: Page): Promise<void> =>
+  page.evaluate(() => {
+    const host = window as unknown as { answers: unknown[] };
+    const { notification } = navigator as unknown as {
+      notification: { confirm(message: unknown, callback: (button: unknown) => void, ...rest: unknown[]): void };
+    };
+    const confirm = notification.confirm.bind(notification);
+    host.answers = [];
+    notification.confirm = (message, callback, ...rest) =>
+      confirm(
+        message,
+        (button) => {
+          host.answers.push(button);
+          callback(button);
+        },
+        ...rest,
+      );
+  });
+
+describe("the emulation's windows are modal, as the shell's own", () => {
+  test('an alert is named, takes the focus and keeps Tab, leaves the app inert, and Escape gives the focus back', async () => {
+    const { page } = app;
+    await openApp(page);
+    await loginReady(page);
+    await page.locator('#loginButton').focus();
+    await page.keyboard.press('Enter');
+    const alert = page.getByRole('alertdialog', { name: '澄峰星帆' });
+    await expect.poll(() => alert.locator('.qzhost-alert-message').textContent()).toBe('未同意隱私權政策');
+    expect(await focused(page)).toBe('#qzhost-alert');
+    expect(await page.locator('#loginPage_index').evaluate((screen) => (screen as HTMLElement).inert)).toBe(true);
+    const walk: string[] = [];
+    for (let press = 0; press < 3; press += 1) {
+      await page.keyboard.press('Tab');
+      walk.push(await focused(page));
+    }
+    expect(walk).toEqual(['button.qzhost-alert-ok', 'button.qzhost-alert-ok', 'button.qzhost-alert-ok']);
+
+    await page.keyboard.press('Escape');
+    await alert.waitFor({ state: 'detached' });
+    expect(await focused(page)).toBe('#loginButton');
+    expect(await page.locator('#loginPage_index').evaluate((screen) => (screen as HTMLElement).inert)).toBe(false);
+  });
+
+  test('Escape answers a message dialog 0, and the focus goes back where it was', async () => {
+    const { page } = app;
+    await openApp(page);
+    await loginReady(page);
+    await page.locator('#memIdChk').focus();
+    await recordAnswers(page);
+    await page.evaluate(() => {
+      const host = navigator as unknown as { notification: { confirm(...args: unknown[]): void } };
+      host.notification.confirm('繼續？', () => undefined, '訊息', ['取消', '確定']);
+    });
+    const question = page.getByRole('dialog', { name: '訊息' });
+    await question.waitFor();
+    expect(await focused(page)).toBe('#qzhost-dialog');
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as { answers: unknown[] }).answers)).toEqual([0]);
+    expect(await focused(page)).toBe('#memIdChk');
+  });
+
+  test('an Enter behind the host\'s question "是否啟用生物識別登入功能" does not start a second sign-in', async () => {
+    const { page } = app;
+    await openApp(page);
+    await recordAnswers(page);
+    await loginReady(page);
+    await page.locator('#userid').pressSequentially(CUSTOMERS.plain.id);
+    await page.locator('#personalChk').click();
+    await page.locator('#qzhost-inappbrowser .qzhost-inappbrowser-close').click();
+    await page.locator('#userpassword').pressSequentially(CUSTOMERS.plain.password);
+    const mark = await markLog();
+    // Enter in the password field signs in, as "登入" does.
+    await page.locator('#userpassword').press('Enter');
+    await dialog(page).expectShown({ message: OFFER_BIOMETRIC, buttons: ['取消', '前往'] });
+    await page.keyboard.press('Enter');
+    await page.locator('#userpassword').press('Enter');
+    await page.keyboard.press('Enter');
+    expect(await stepOnesSince(mark)).toBe(1);
+    expect(await page.locator('#qzhost-dialog .qzhost-dialog-message').textContent()).toBe(OFFER_BIOMETRIC);
+    expect(await page.evaluate(() => (window as unknown as { answers: unknown[] }).answers)).toEqual([]);
+    expect(await page.locator('#qzhost-spinner').isHidden()).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await portalShown(page);
+    expect(await stepOnesSince(mark)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { answers: unknown[] }).answers)).toEqual([0]);
+  });
+
+  test('the in-app browser closes on Escape, reporting its exit as its own button does, and the app goes on', async () => {
+    const { page } = app;
+    await openApp(page);
+    await loginReady(page);
+    await page.locator('#personalChk').focus();
+    await page.keyboard.press('Space');
+    const window_ = page.getByRole('dialog', { name: 'in-app browser' });
+    await window_.waitFor();
+    expect(await focused(page)).toBe('#qzhost-inappbrowser');
+    expect(await page.locator('#loginPage_index').evaluate((screen) => (screen as HTMLElement).inert)).toBe(true);
+    await page.keyboard.press('Escape');
+    await window_.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe('#personalChk');
+    expect(await page.locator('#personalChk').isChecked()).toBe(true);
+  });
+});
+
 /** Where the open toolbar lies against the screen shown, and the screen's controls it lies over. */
 const toolbarOverScreen = (page: Page): Promise<{ overlaps: boolean; controls: number; covered: string[] }> =>
   page.evaluate(() => {
@@ -185,7 +319,27 @@ describe('the developer toolbar', () => {
     await page.locator('#qzhost-faults-clear').click();
     await expect.poll(() => page.locator('#qzhost-fault-list').textContent()).toBe('no fault in force');
     expect(await simAdmin('faults')).toEqual([]);
+
+    await page.locator('#qzhost-fault-kind').selectOption('delay');
+    await page.locator('#qzhost-fault-value').fill(String(2 ** 31));
+    await page.locator('#qzhost-fault-set').click();
+    await expect
+      .poll(() => page.locator('#qzhost-sim-note').textContent())
+      .toBe('delayMs must be at most 2147483647 (2^31 - 1 ms, the longest a timer can wait)');
     await page.locator('#qzhost-clock-advance').click();
     await expect.poll(() => page.locator('#qzhost-sim-note').textContent()).toMatch(/^simulator clock now \d{4}-/);
+  });
+
+  test('its list follows the simulator: a one-time fault the app uses up leaves it without a click', async () => {
+    const { page } = app;
+    await openApp(page);
+    await page.locator('#qzhost-toolbar .qzhost-toolbar-toggle').click();
+    await expect.poll(() => page.locator('#qzhost-fault-list').textContent()).toBe('no fault in force');
+    // Set from outside the page: the panel hears of it all the same.
+    await simAdmin('faults', { endpoint: 'LG05', status: 503, times: 1 });
+    await expect.poll(() => page.locator('#qzhost-fault-list').textContent()).toBe('LG05: status 503, 1 more');
+    await signIn(page, CUSTOMERS.plain);
+    await expect.poll(() => page.locator('#qzhost-fault-list').textContent()).toBe('no fault in force');
+    expect(await simAdmin('faults')).toEqual([]);
   });
 });

@@ -14,7 +14,9 @@ const PAGES_DIR = 'src/pages';
  * Vite does not see it as a module; a change to it, or to the emulation, reloads the page.
  */
 export function devHostPlugin(root: string, config: HostConfig): Plugin {
-  let files: Promise<Record<string, ServedText>> = hostFiles(config);
+  // The dev server's emulation carries the dev loop: a reload keeps its place, and the start option.
+  const build = (): Promise<Record<string, ServedText>> => hostFiles(config, { isDevLoop: true });
+  let files = build();
   const isUnder = (file: string, dir: string): boolean => file.startsWith(join(root, dir));
   return {
     name: 'qz-dev-host',
@@ -23,7 +25,7 @@ export function devHostPlugin(root: string, config: HostConfig): Plugin {
       server.watcher.add([join(root, HOST_DIR), join(root, PAGES_DIR)]);
       server.watcher.on('change', (file) => {
         if (isUnder(file, HOST_DIR) && !file.endsWith('.test.ts')) {
-          files = hostFiles(config);
+          files = build();
           server.config.logger.info('host emulation rebuilt', { timestamp: true });
         } else if (!(isUnder(file, PAGES_DIR) && file.endsWith('.html'))) {
           return;
@@ -51,7 +53,7 @@ export function devHostPlugin(root: string, config: HostConfig): Plugin {
           (error: unknown) => {
             // A broken emulation must not stop the app's own modules from being served.
             server.config.logger.error(`host emulation build failed: ${String(error)}`);
-            files = hostFiles(config);
+            files = build();
             next();
           },
         );

@@ -50,6 +50,8 @@ describe('device-ready', () => {
     { name: 'an iPhone', userAgent: IPHONE, model: 'iPhone15,2', env: 'iphone', os: 'IOS' },
     { name: 'the iPhone build on an iPad model', userAgent: IPHONE, model: 'iPad13,1', env: 'ipad', os: 'IOS' },
     { name: 'an iPad', userAgent: IPAD, model: 'iPad13,1', env: 'ipad', os: 'IOS' },
+    { name: 'an iPad in capitals', userAgent: IPAD.toUpperCase(), model: '', env: 'ipad', os: 'IOS' },
+    { name: 'the iPhone build on a model in capitals', userAgent: IPHONE, model: 'IPAD8,1', env: 'ipad', os: 'IOS' },
     {
       name: 'a text naming Android and iPhone',
       userAgent: `${IPHONE} Android`,

@@ -152,8 +152,55 @@ describe('no folder imports a folder that imports it back', () => {
   test('the tree has no loop between its folders, the layers and screens of src/ included', async () => {
     const files = await sourceFiles(ROOT);
     expect(files.map((file) => relative(ROOT, file))).toEqual(
-      expect.arrayContaining(['src/main.ts', 'src/pages/login/screen.ts', 'stack/start-stack.ts', 'sim/host/index.ts']),
+      expect.arrayContaining([
+        'src/main.ts',
+        'src/pages/login/login-screen.ts',
+        'stack/start-stack.ts',
+        'sim/host/index.ts',
+      ]),
     );
     expect(folderLoop(folderGraph(files, zoneFolder))).toEqual([]);
   });
+});
+
+/** The names a file imports from `target` by name (a namespace import names none). */
+function namesImported(file: string, target: string): string[] {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  return source.statements.flatMap((statement) => {
+    if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier)) return [];
+    const spec = statement.moduleSpecifier.text;
+    if (!spec.startsWith('.') || resolve(dirname(file), spec) !== target) return [];
+    const bindings = statement.importClause?.namedBindings;
+    return bindings && ts.isNamedImports(bindings)
+      ? bindings.elements.map((element) => (element.propertyName ?? element.name).text)
+      : [];
+  });
+}
+
+/** The names an index.ts passes on from the files of its folder. */
+function namesReExported(index: string): string[] {
+  const source = ts.createSourceFile(index, readFileSync(index, 'utf8'), ts.ScriptTarget.Latest);
+  return source.statements.flatMap((statement) =>
+    ts.isExportDeclaration(statement) && statement.exportClause && ts.isNamedExports(statement.exportClause)
+      ? statement.exportClause.elements.map((element) => element.name.text)
+      : [],
+  );
+}
+
+describe("a screen's index.ts", () => {
+  const screens = readdirSync(join(ROOT, 'src', 'pages'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => join(ROOT, 'src', 'pages', entry.name))
+    .filter((folder) => readdirSync(folder).includes('index.ts'));
+
+  test.each(screens.map((folder) => relative(ROOT, folder)))(
+    '%s/index.ts passes on only what another folder imports from it',
+    async (screen) => {
+      const folder = join(ROOT, screen);
+      const index = join(folder, 'index.ts');
+      const outside = (await sourceFiles(ROOT)).filter((file) => !file.startsWith(`${folder}${sep}`));
+      const used = new Set(outside.flatMap((file) => namesImported(file, index)));
+      expect(namesReExported(index).filter((name) => !used.has(name))).toEqual([]);
+    },
+  );
 });

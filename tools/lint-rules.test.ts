@@ -1,5 +1,7 @@
 // The lint rules themselves: each bad snippet is refused by the rule that guards against it, and the
 // allowed form of the same thing passes.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, test } from 'vitest';
@@ -18,13 +20,13 @@ describe('the layer and screen rules resolve what an import reaches', () => {
     {
       name: "a screen importing another screen's inner file by a relative path",
       file: 'src/pages/login/bad.ts',
-      code: "import { closeMenu } from '../portals/menu.ts';\n\nexport const close = closeMenu;\n",
+      code: "import { closeMenu } from '../portals/chrome/menu.ts';\n\nexport const close = closeMenu;\n",
       rule: 'import-x/no-restricted-paths',
     },
     {
       name: "the trial portal reaching into the sign-in screen's flows",
       file: 'src/pages/exportals/bad.ts',
-      code: "import { loginFail } from '../login/password/login-fail.ts';\n\nexport const fail = loginFail;\n",
+      code: "import { loginFail } from '../login/login-fail.ts';\n\nexport const fail = loginFail;\n",
       rule: 'import-x/no-restricted-paths',
     },
     {
@@ -232,6 +234,57 @@ describe('host globals are read in src/platform/ only', () => {
   test('markup sinks stay refused in src/platform/ too', async () => {
     const code = "export const put = (at: HTMLElement): void => {\n  at.innerHTML = '<b>x</b>';\n};\n";
     expect(await refusedBy('src/platform/bad.ts', code)).toContain('no-restricted-properties');
+  });
+});
+
+describe('a control that starts a flow is bound through its screen or panel context', () => {
+  test.each([
+    {
+      name: 'a click listener of its own',
+      code: "export const on = (button: HTMLElement, run: () => void): void => {\n  button.addEventListener('click', run);\n};\n",
+    },
+    {
+      name: 'a key that stands for a button',
+      code: "export const on = (field: HTMLInputElement, run: () => void): void => {\n  field.addEventListener('keydown', run);\n};\n",
+    },
+    {
+      name: 'a change of a check box',
+      code: "export const on = (box: HTMLInputElement, run: () => void): void => {\n  box.addEventListener('change', run);\n};\n",
+    },
+    {
+      name: 'a tap on a touch screen',
+      code: "export const on = (tile: HTMLElement, run: () => void): void => {\n  tile.addEventListener('touchend', run);\n};\n",
+    },
+    {
+      name: 'an event named by a variable',
+      code: 'export const on = (tile: HTMLElement, type: string, run: () => void): void => {\n  tile.addEventListener(type, run);\n};\n',
+    },
+    {
+      name: 'an onclick property',
+      code: 'export const on = (button: HTMLElement, run: () => void): void => {\n  button.onclick = run;\n};\n',
+    },
+  ])('refused in src/pages/: $name', async ({ code }) => {
+    expect(await refusedBy('src/pages/portals/bad.ts', code)).toContain('no-restricted-syntax');
+  });
+
+  test('the new tile of the fixture, bound with a listener of its own, is refused', async () => {
+    const code = readFileSync(join(ROOT, 'tools/lint-fixtures/raw-control.ts'), 'utf8');
+    expect(await refusedBy('src/pages/portals/help-tile.ts', code)).toEqual(['no-restricted-syntax']);
+  });
+
+  test.each([
+    {
+      name: "a field's own rule on its input",
+      file: 'src/pages/login/good.ts',
+      code: "export const on = (field: HTMLInputElement, run: () => void): void => {\n  field.addEventListener('input', run);\n};\n",
+    },
+    {
+      name: 'the binding itself, outside src/pages/',
+      file: 'src/core/good.ts',
+      code: "export const on = (button: HTMLElement, run: () => void): void => {\n  button.addEventListener('click', run);\n};\n",
+    },
+  ])('allowed: $name', async ({ file, code }) => {
+    expect(await refusedBy(file, code)).toEqual([]);
   });
 });
 

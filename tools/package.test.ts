@@ -44,6 +44,10 @@ describe('the release check', () => {
       files: { 'assets/a.js': `${BUNDLE}/^(localhost|127(\\.\\d{1,3}){3}|\\[::1\\])$/i` },
     },
     { name: 'the word in a text', files: { 'assets/a.js': `${BUNDLE}const t='debug';` } },
+    {
+      name: 'numbers and names beside a colon, as minified code has them',
+      files: { 'assets/a.js': `${BUNDLE}const v='5.7.13.0',o={a:0,localhostName:1},r=c?0:1,ip='10.127.0.0.1';` },
+    },
   ])('passes $name', ({ files }) => {
     expect(releaseProblems(release(files), production)).toEqual([]);
   });
@@ -85,6 +89,31 @@ describe('the release check', () => {
       name: 'a name under localhost',
       files: { 'index.html': '<a href="https://me@app.localhost/">' },
       finding: 'a loopback address (app.localhost)',
+    },
+    {
+      name: 'a bare IPv4 loopback address',
+      files: { 'assets/index.js': `${BUNDLE}h='127.0.0.2'` },
+      finding: 'a loopback address (127.0.0.2)',
+    },
+    {
+      name: 'a bare unspecified address',
+      files: { 'assets/index.js': `${BUNDLE}h="0.0.0.0"` },
+      finding: 'a loopback address (0.0.0.0)',
+    },
+    {
+      name: 'a bare IPv6 address in brackets',
+      files: { 'assets/index.js': `${BUNDLE}h='[::ffff:127.0.0.1]'` },
+      finding: 'a loopback address ([::ffff:127.0.0.1])',
+    },
+    {
+      name: 'a name under localhost with a port',
+      files: { 'assets/index.js': `${BUNDLE}h='app.localhost:8000'` },
+      finding: 'a loopback address (app.localhost)',
+    },
+    {
+      name: 'localhost after user information',
+      files: { 'index.html': '<p>dev@localhost</p>' },
+      finding: 'a loopback address (localhost)',
     },
     { name: 'a simulator hook', files: { 'assets/index.js': `${BUNDLE}window.__simFaults=1` }, finding: 'simulator' },
     { name: 'the host emulation', files: { 'assets/qz.js': 'var qzhost={};' }, finding: 'simulator' },

@@ -51,17 +51,27 @@ const isLoopbackAddress = (address: string): boolean => {
   }
 };
 
-// An address in code or markup; the app's own loopback test names the bare word in a pattern, which is no address.
-const LOOPBACK_ADDRESS = /\b127\.\d{1,3}\.\d{1,3}\.\d{1,3}\b|\[::1\]|(?:\/\/|@)localhost\b|\blocalhost:\d/i;
-// The host of an address written out ("//host"), user information left off; judged as the settings' hosts are.
-const ADDRESS_HOST = /\/\/(?:[^\s/?#@'"`<>\\]*@)?(\[[0-9a-z:.]*\]|[^\s/?#:'"`<>\\),;\]]+)/gi;
+// Where a host stands in code or markup: after "//" (user information left off) or "@", before ":port", or
+// written as an address alone (an IPv4 address in dotted decimal, an IPv6 one in brackets). Each is judged as
+// the settings' hosts are; the app's own loopback test names the bare word in a pattern, which is no host.
+const WRITTEN_HOSTS = [
+  /\/\/(?:[^\s/?#@'"`<>\\]*@)?(\[[0-9a-z:.]*\]|[^\s/?#:'"`<>\\),;\]]+)/gi,
+  /@([a-z][a-z0-9.-]*)/gi,
+  /\b([a-z][a-z0-9.-]*):\d/gi,
+  /(?<![\w.])(\d{1,3}(?:\.\d{1,3}){3})(?!\w|\.\d)/g,
+  /(\[[0-9a-f.]*:[0-9a-f:.]*\])/gi,
+];
 
 /** The first loopback or unspecified address in a text, as written there; null when it has none. */
 function loopbackIn(text: string): string | null {
-  const written = LOOPBACK_ADDRESS.exec(text);
-  if (written) return written[0];
-  for (const [, host = ''] of text.matchAll(ADDRESS_HOST)) if (isLoopbackHost(host)) return host;
-  return null;
+  let first: { at: number; host: string } | null = null;
+  for (const pattern of WRITTEN_HOSTS) {
+    for (const found of text.matchAll(pattern)) {
+      const host = found[1] ?? '';
+      if (isLoopbackHost(host) && (first === null || found.index < first.at)) first = { at: found.index, host };
+    }
+  }
+  return first?.host ?? null;
 }
 const SIMULATOR_MARK = /__sim|qzhost/i;
 const SCRIPT = new Set(['.js', '.mjs', '.html']);

@@ -20,7 +20,7 @@ import { createSplash } from '../../sim/host/splash.ts';
 import { BIOMETRIC_OFF_KEY } from '../../sim/host/storage-keys.ts';
 import { createWebView } from '../../sim/host/web-view.ts';
 import { webViewActions } from '../../sim/host/web-view-actions.ts';
-import { STYLESHEET } from './stylesheet-name.ts';
+import { STYLESHEET } from './plugin-files.ts';
 
 /** A proxy action as Cordova's browser exec calls it: its own success and fail, then the argument list. */
 type ProxyAction = (success: unknown, fail: unknown, args: unknown) => void;

@@ -3,14 +3,13 @@ import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bundleClassicScript } from '../../lib/bundle-classic-script.ts';
-import { STYLESHEET } from './stylesheet-name.ts';
+import { PROXY_FILE, STYLESHEET } from './plugin-files.ts';
 
 const PROXY_ENTRY = fileURLToPath(new URL('./web-view-proxy.ts', import.meta.url));
 const HOST_CSS = fileURLToPath(new URL('../../sim/host/cordova-host.css', import.meta.url));
 
 /** The plugin's folder in the shell, whose plugin.xml names the files written here. */
 export const PLUGIN_DIR = fileURLToPath(new URL('../plugins-local/qz-plugin-web-view', import.meta.url));
-export const PROXY_FILE = 'src/browser/WebViewPluginProxy.js';
 
 /** Writes the proxy script and the overlays' stylesheet into the plugin (both git-ignored, made here). */
 export async function writeBrowserProxy(pluginDir: string = PLUGIN_DIR): Promise<void> {

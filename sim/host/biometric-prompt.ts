@@ -1,5 +1,6 @@
 import { callSafely } from './call-safely.ts';
-import { button, el, hostRoot } from './dom.ts';
+import { button, el } from './dom.ts';
+import { openModal } from './modal.ts';
 
 /** The error codes of the biometric facility, with the messages a device gives. */
 export const BIOMETRIC_ERRORS: readonly { code: number; message: string }[] = [
@@ -48,7 +49,8 @@ export function createFingerprint(isUnavailable: () => boolean, kind: () => stri
       const o = typeof options === 'object' && options !== null ? (options as Record<string, unknown>) : {};
       const isBackupWithheld = o.disableBackup === true;
       const finish = (callback: unknown, value: unknown): void => {
-        prompt.remove();
+        if (!isPromptUp) return;
+        modal.close();
         isPromptUp = false;
         callSafely(callback, value);
       };
@@ -62,26 +64,38 @@ export function createFingerprint(isUnavailable: () => boolean, kind: () => stri
           return b;
         }),
       );
-      const prompt = el('div', { id: 'qzhost-biometric', className: 'qzhost-overlay qzhost-modal' }, [
-        el('div', { className: 'qzhost-dialog-box' }, [
-          el('div', { className: 'qzhost-biometric-title', text: text(o.title) }),
-          el('div', { className: 'qzhost-biometric-subtitle', text: text(o.subtitle) }),
-          el('div', { className: 'qzhost-biometric-description', text: text(o.description) }),
-          el('div', {
-            className: 'qzhost-biometric-backup',
-            text: isBackupWithheld ? 'device PIN fallback: withheld' : 'device PIN fallback: offered',
-          }),
-          el('div', { className: 'qzhost-dialog-buttons' }, [
-            button('✓ success', 'qzhost-biometric-success', () => finish(success, 'biometric_success')),
-            ...(isBackupWithheld
-              ? []
-              : [button('use device PIN', 'qzhost-biometric-fallback', () => finish(success, 'biometric_success'))]),
-            button(text(o.cancelButtonTitle) || 'Cancel', 'qzhost-biometric-cancel', () => fail(-108)),
+      const title = el('div', { className: 'qzhost-biometric-title', text: text(o.title) });
+      const description = el('div', { className: 'qzhost-biometric-description', text: text(o.description) });
+      const prompt = el(
+        'div',
+        { id: 'qzhost-biometric', className: 'qzhost-overlay qzhost-modal', attrs: { role: 'dialog' } },
+        [
+          el('div', { className: 'qzhost-dialog-box' }, [
+            title,
+            el('div', { className: 'qzhost-biometric-subtitle', text: text(o.subtitle) }),
+            description,
+            el('div', {
+              className: 'qzhost-biometric-backup',
+              text: isBackupWithheld ? 'device PIN fallback: withheld' : 'device PIN fallback: offered',
+            }),
+            el('div', { className: 'qzhost-dialog-buttons' }, [
+              button('✓ success', 'qzhost-biometric-success', () => finish(success, 'biometric_success')),
+              ...(isBackupWithheld
+                ? []
+                : [button('use device PIN', 'qzhost-biometric-fallback', () => finish(success, 'biometric_success'))]),
+              button(text(o.cancelButtonTitle) || 'Cancel', 'qzhost-biometric-cancel', () => fail(-108)),
+            ]),
+            outcomes,
           ]),
-          outcomes,
-        ]),
-      ]);
-      hostRoot().append(prompt);
+        ],
+      );
+      // Escape is the customer's dismissal of the prompt, as the back gesture is on a device.
+      const modal = openModal(prompt, {
+        title,
+        fallbackName: 'biometric prompt',
+        description,
+        onEscape: () => fail(-108),
+      });
     },
   };
 }

@@ -1,5 +1,6 @@
 import { callSafely } from './call-safely.ts';
-import { button, el, hostRoot, restack } from './dom.ts';
+import { button, el, restack } from './dom.ts';
+import { openModal } from './modal.ts';
 
 const CLASS = 'qzhost-dialog';
 const ID = 'qzhost-dialog';
@@ -16,19 +17,24 @@ const textOf = (value: unknown, fallback: string): string =>
 
 /** `navigator.notification.confirm`: a modal dialog; the callback gets the button counted from 1, or 0. */
 export function showConfirm(message: unknown, callback: unknown, title: unknown, buttonLabels: unknown): void {
+  let isAnswered = false;
   const answer = (button: number): void => {
-    dialog.remove();
+    if (isAnswered) return;
+    isAnswered = true;
+    // The focus is back in the app before its callback runs, so the callback may move it on.
+    modal.close();
     restack(CLASS, ID);
     callSafely(callback, button);
   };
   const labels = readButtonLabels(buttonLabels);
+  const dismiss = button('×', 'qzhost-dialog-close', () => answer(0));
+  dismiss.setAttribute('aria-label', 'dismiss');
+  const heading = el('div', { className: 'qzhost-dialog-title', text: textOf(title, 'Confirm') });
+  const shown = el('div', { className: 'qzhost-dialog-message', text: textOf(message, '') });
   const dialog = el('div', { className: `${CLASS} qzhost-overlay qzhost-modal`, attrs: { role: 'dialog' } }, [
     el('div', { className: 'qzhost-dialog-box' }, [
-      el('div', { className: 'qzhost-dialog-head' }, [
-        el('div', { className: 'qzhost-dialog-title', text: textOf(title, 'Confirm') }),
-        button('×', 'qzhost-dialog-close', () => answer(0)),
-      ]),
-      el('div', { className: 'qzhost-dialog-message', text: textOf(message, '') }),
+      el('div', { className: 'qzhost-dialog-head' }, [heading, dismiss]),
+      shown,
       el(
         'div',
         { className: 'qzhost-dialog-buttons' },
@@ -36,6 +42,11 @@ export function showConfirm(message: unknown, callback: unknown, title: unknown,
       ),
     ]),
   ]);
-  hostRoot().append(dialog);
+  const modal = openModal(dialog, {
+    title: heading,
+    fallbackName: document.title || 'message',
+    description: shown,
+    onEscape: () => answer(0),
+  });
   restack(CLASS, ID);
 }

@@ -37,11 +37,11 @@ export function readFaults(value: unknown): FaultShown[] {
   });
 }
 
-/** The kinds the panel offers, and the fault each makes of the value typed beside it. */
+/** The kinds the panel offers, the label of the value typed beside each, and the fault it makes of it. */
 export const FAULT_KINDS: readonly { kind: string; label: string; valueLabel: string; fault(value: number): object }[] =
   [
-    { kind: 'delay', label: 'delay', valueLabel: 'ms', fault: (value) => ({ delayMs: value }) },
-    { kind: 'status', label: 'HTTP status', valueLabel: 'status', fault: (value) => ({ status: value }) },
+    { kind: 'delay', label: 'delay', valueLabel: 'delay in ms', fault: (value) => ({ delayMs: value }) },
+    { kind: 'status', label: 'HTTP status', valueLabel: 'HTTP status', fault: (value) => ({ status: value }) },
     { kind: 'not-json', label: 'not JSON', valueLabel: '', fault: () => ({ body: 'not-json' }) },
     { kind: 'html', label: 'HTML page', valueLabel: '', fault: () => ({ body: 'html' }) },
     { kind: 'wrong-shape', label: 'wrong shape', valueLabel: '', fault: () => ({ body: 'wrong-shape' }) },
@@ -63,39 +63,70 @@ export function faultOf(endpoint: string, kind: string, valueText: string, times
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
+/**
+ * Listens to the simulator's live list of faults at `url`: `onFaults` gets each list as it comes (any JSON
+ * value), `onProblem` each time the stream breaks. Gives the function that stops listening.
+ */
+export type OpenFaultFeed = (url: string, onFaults: (value: unknown) => void, onProblem: () => void) => () => void;
+
+/** The feed over the browser's EventSource, which connects again by itself after a break. */
+export const eventSourceFeed: OpenFaultFeed = (url, onFaults, onProblem) => {
+  const source = new EventSource(url);
+  source.addEventListener('faults', (event) => {
+    const data = (event as MessageEvent<unknown>).data;
+    try {
+      onFaults(JSON.parse(typeof data === 'string' ? data : '') as unknown);
+    } catch {
+      onFaults(undefined);
+    }
+  });
+  source.addEventListener('error', onProblem);
+  return () => source.close();
+};
+
 export interface FaultsPanel {
   element: HTMLElement;
-  /** Reads the endpoint list and the faults in force again (when the toolbar opens). */
-  refresh(): void;
+  /** Reads the endpoint list and follows the faults in force (while the toolbar is open). */
+  start(): void;
+  stop(): void;
 }
 
-/** The toolbar's faults panel: set, see and clear the simulator's faults; reset it and move its clock. */
-export function createFaultsPanel(webOrigin: string, fetchFn: Fetch): FaultsPanel {
+const UNREACHABLE = 'simulator not reachable';
+
+/** A control with its label above it, visible, as the label of a form field is. */
+const field = (label: string, control: HTMLElement): HTMLLabelElement =>
+  el('label', { className: 'qzhost-field' }, [el('span', { className: 'qzhost-field-label', text: label }), control]);
+
+/**
+ * The toolbar's faults panel: set, see and clear the simulator's faults; reset it and move its clock. The list
+ * follows the simulator: a fault that requests use up leaves it without a click.
+ */
+export function createFaultsPanel(
+  webOrigin: string,
+  fetchFn: Fetch,
+  openFeed: OpenFaultFeed = eventSourceFeed,
+): FaultsPanel {
   const admin = `${webOrigin}/__sim`;
-  const endpoint = el('select', { id: 'qzhost-fault-endpoint', attrs: { 'aria-label': 'endpoint' } });
+  const endpoint = el('select', { id: 'qzhost-fault-endpoint' });
   const kind = el(
     'select',
-    { id: 'qzhost-fault-kind', attrs: { 'aria-label': 'kind of fault' } },
+    { id: 'qzhost-fault-kind' },
     FAULT_KINDS.map((entry) => el('option', { text: entry.label, attrs: { value: entry.kind } })),
   );
-  const value = el('input', {
-    id: 'qzhost-fault-value',
-    attrs: { type: 'number', min: '0', placeholder: 'ms', 'aria-label': 'value', size: '6' },
-  });
-  const times = el('input', {
-    id: 'qzhost-fault-times',
-    attrs: { type: 'number', min: '1', placeholder: 'times', 'aria-label': 'times (empty: until cleared)', size: '4' },
-  });
-  const list = el('ul', { id: 'qzhost-fault-list', className: 'qzhost-fault-list' });
+  const value = el('input', { id: 'qzhost-fault-value', attrs: { type: 'number', min: '0', size: '6' } });
+  const times = el('input', { id: 'qzhost-fault-times', attrs: { type: 'number', min: '1', size: '4' } });
+  const list = el('ul', { id: 'qzhost-fault-list', className: 'qzhost-fault-list', attrs: { 'aria-live': 'polite' } });
   const note = el('div', { id: 'qzhost-sim-note', className: 'qzhost-note', attrs: { 'aria-live': 'polite' } });
   const minutes = el('input', {
     id: 'qzhost-clock-minutes',
-    attrs: { type: 'number', min: '0', value: '5', 'aria-label': 'minutes', size: '4' },
+    attrs: { type: 'number', min: '0', value: '5', size: '4' },
   });
+  const valueField = field('', value);
+  const valueLabel = valueField.firstElementChild as HTMLElement;
   const syncValue = (): void => {
     const chosen = FAULT_KINDS.find((entry) => entry.kind === kind.value);
-    value.hidden = chosen === undefined || chosen.valueLabel === '';
-    value.placeholder = chosen?.valueLabel ?? '';
+    valueField.hidden = chosen === undefined || chosen.valueLabel === '';
+    valueLabel.textContent = chosen?.valueLabel ?? '';
   };
   kind.addEventListener('change', syncValue);
   syncValue();
@@ -112,7 +143,7 @@ export function createFaultsPanel(webOrigin: string, fetchFn: Fetch): FaultsPane
       }
       return answer ?? null;
     } catch {
-      note.textContent = 'simulator not reachable';
+      note.textContent = UNREACHABLE;
       return undefined;
     }
   };
@@ -122,9 +153,8 @@ export function createFaultsPanel(webOrigin: string, fetchFn: Fetch): FaultsPane
     body: JSON.stringify(body),
   });
 
-  const showFaults = async (): Promise<void> => {
-    const answer = await call('/faults');
-    if (answer === undefined) return;
+  const showFaults = (answer: unknown): void => {
+    if (note.textContent === UNREACHABLE) note.textContent = '';
     const faults = readFaults(answer);
     list.replaceChildren(
       ...(faults.length === 0
@@ -140,6 +170,12 @@ export function createFaultsPanel(webOrigin: string, fetchFn: Fetch): FaultsPane
     endpoint.replaceChildren(...endpoints.map((key) => el('option', { text: key, attrs: { value: key } })));
     if (endpoints.includes(chosen)) endpoint.value = chosen;
   };
+  /** A change the simulator makes; the live list shows its effect on the faults. */
+  const act = (path: string, init: RequestInit, done: (answer: unknown) => string): void => {
+    void call(path, init).then((answer) => {
+      if (answer !== undefined) note.textContent = done(answer);
+    });
+  };
 
   const set = button('set fault', 'qzhost-tool', () => {
     const fault = faultOf(endpoint.value, kind.value, value.value, times.value);
@@ -147,28 +183,17 @@ export function createFaultsPanel(webOrigin: string, fetchFn: Fetch): FaultsPane
       note.textContent = fault;
       return;
     }
-    void call('/faults', post(fault)).then((answer) => {
-      if (answer === undefined) return;
-      note.textContent = `fault set at ${endpoint.value}`;
-      return showFaults();
-    });
+    const at = endpoint.value;
+    act('/faults', post(fault), () => `fault set at ${at}`);
   });
   set.id = 'qzhost-fault-set';
-  const clear = button('clear faults', 'qzhost-tool', () => {
-    void call('/faults', { method: 'DELETE' }).then((answer) => {
-      if (answer === undefined) return;
-      note.textContent = 'faults cleared';
-      return showFaults();
-    });
-  });
+  const clear = button('clear faults', 'qzhost-tool', () =>
+    act('/faults', { method: 'DELETE' }, () => 'faults cleared'),
+  );
   clear.id = 'qzhost-faults-clear';
-  const reset = button('reset simulator', 'qzhost-tool', () => {
-    void call('/reset', post({})).then((answer) => {
-      if (answer === undefined) return;
-      note.textContent = 'simulator reset: seeded state, no faults, clock back';
-      return showFaults();
-    });
-  });
+  const reset = button('reset simulator', 'qzhost-tool', () =>
+    act('/reset', post({}), () => 'simulator reset: seeded state, no faults, clock back'),
+  );
   reset.id = 'qzhost-sim-reset';
   const advance = button('move clock', 'qzhost-tool', () => {
     const count = Number(minutes.value);
@@ -176,26 +201,35 @@ export function createFaultsPanel(webOrigin: string, fetchFn: Fetch): FaultsPane
       note.textContent = 'minutes: a number of 0 or more';
       return;
     }
-    void call('/clock', post({ advanceMs: count * 60_000 })).then((answer) => {
-      if (answer === undefined) return;
+    act('/clock', post({ advanceMs: count * 60_000 }), (answer) => {
       const now = isRecord(answer) && typeof answer.now === 'number' ? new Date(answer.now).toISOString() : '?';
-      note.textContent = `simulator clock now ${now}`;
+      return `simulator clock now ${now}`;
     });
   });
   advance.id = 'qzhost-clock-advance';
 
   const element = el('div', { id: 'qzhost-faults' }, [
     el('div', { className: 'qzhost-label', text: 'Simulator faults' }),
-    el('div', { className: 'qzhost-row' }, [endpoint, kind, value, times]),
+    el('div', { className: 'qzhost-row' }, [field('endpoint', endpoint), field('kind of fault', kind)]),
+    el('div', { className: 'qzhost-row' }, [valueField, field('times (empty: until cleared)', times)]),
     el('div', { className: 'qzhost-row' }, [set, clear]),
     list,
-    el('div', { className: 'qzhost-row' }, [reset, advance, minutes, ' min']),
+    el('div', { className: 'qzhost-row' }, [reset, field('minutes', minutes), advance]),
     note,
   ]);
+  let stopFeed: (() => void) | null = null;
   return {
     element,
-    refresh() {
-      void showEndpoints().then(showFaults);
+    start() {
+      void showEndpoints();
+      if (stopFeed !== null) return;
+      stopFeed = openFeed(`${admin}/faults/events`, showFaults, () => {
+        note.textContent = UNREACHABLE;
+      });
+    },
+    stop() {
+      stopFeed?.();
+      stopFeed = null;
     },
   };
 }

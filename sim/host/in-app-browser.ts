@@ -1,5 +1,6 @@
 import { callSafely } from './call-safely.ts';
-import { button, el, hostRoot } from './dom.ts';
+import { button, el } from './dom.ts';
+import { openModal, type Modal } from './modal.ts';
 import { isHttpUrl } from './is-http-url.ts';
 
 type EventName = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
@@ -55,10 +56,11 @@ export function createInAppBrowser(simOrigins: readonly string[], openTab: (url:
         for (const handler of handlers.get(type) ?? []) callSafely(handler, { type, url: address, ...extra });
       };
       let view: HTMLElement | null = null;
+      let modal: Modal | null = null;
       const close = (): void => {
         if (!isOpen) return;
         isOpen = false;
-        view?.remove();
+        modal?.close();
         if (closeCurrent === close) closeCurrent = null;
         setTimeout(() => emit('exit'), 0);
       };
@@ -88,14 +90,20 @@ export function createInAppBrowser(simOrigins: readonly string[], openTab: (url:
       closeCurrent?.();
       closeCurrent = close;
       const frame = el('iframe', { className: 'qzhost-inappbrowser-frame', attrs: { title: 'in-app browser' } });
-      view = el('div', { id: 'qzhost-inappbrowser', className: 'qzhost-overlay qzhost-window' }, [
-        el('div', { className: 'qzhost-window-bar' }, [
-          button('✕ 完成', 'qzhost-inappbrowser-close', close),
-          el('span', { className: 'qzhost-inappbrowser-url', text: address }),
-        ]),
-        frame,
-      ]);
-      hostRoot().append(view);
+      const shownAddress = el('span', { className: 'qzhost-inappbrowser-url', text: address });
+      view = el(
+        'div',
+        { id: 'qzhost-inappbrowser', className: 'qzhost-overlay qzhost-window', attrs: { role: 'dialog' } },
+        [
+          el('div', { className: 'qzhost-window-bar' }, [
+            button('✕ 完成', 'qzhost-inappbrowser-close', close),
+            shownAddress,
+          ]),
+          frame,
+        ],
+      );
+      // Escape closes the window as its button does, and the app hears the same exit.
+      modal = openModal(view, { fallbackName: 'in-app browser', description: shownAddress, onEscape: close });
       void loadProblem(address).then((problem) => {
         if (!isOpen) return;
         if (problem !== null) {

@@ -1,4 +1,5 @@
-import { button, el, hostRoot } from './dom.ts';
+import { button, el } from './dom.ts';
+import { openModal, type Modal } from './modal.ts';
 
 const ANDROID = ['appId', 'confirmMsg', 'caller', 'packageName', 'className', 'downloadUrl'];
 const IOS = ['appId', 'confirmMsg', 'caller', 'urlScheme', 'downloadUrl'];
@@ -10,23 +11,32 @@ export function siblingArgNames(count: number): string[] {
   return Array.from({ length: count }, (_, i) => `arg${i + 1}`);
 }
 
+let shown: Modal | null = null;
+
 /** `triggerAPP`: no sibling app can start here, so the panel shows which one would, and with what. */
 export function showSiblingLaunch(args: readonly unknown[]): void {
-  document.getElementById('qzhost-sibling')?.remove();
+  shown?.close();
   const names = siblingArgNames(args.length);
-  const panel = el('div', { id: 'qzhost-sibling', className: 'qzhost-overlay qzhost-modal' }, [
-    el('div', { className: 'qzhost-dialog-box' }, [
-      el('div', { className: 'qzhost-dialog-title', text: 'triggerAPP: sibling app would start' }),
-      el('div', { className: 'qzhost-sibling-confirm', text: String(args[1] ?? '') }),
-      el(
-        'ul',
-        { className: 'qzhost-sibling-args' },
-        args.map((value, i) =>
-          el('li', { className: 'qzhost-sibling-arg', text: `${names[i] ?? `arg${i + 1}`}: ${String(value)}` }),
+  const close = (): void => modal.close();
+  const title = el('div', { className: 'qzhost-dialog-title', text: 'triggerAPP: sibling app would start' });
+  const panel = el(
+    'div',
+    { id: 'qzhost-sibling', className: 'qzhost-overlay qzhost-modal', attrs: { role: 'dialog' } },
+    [
+      el('div', { className: 'qzhost-dialog-box' }, [
+        title,
+        el('div', { className: 'qzhost-sibling-confirm', text: String(args[1] ?? '') }),
+        el(
+          'ul',
+          { className: 'qzhost-sibling-args' },
+          args.map((value, i) =>
+            el('li', { className: 'qzhost-sibling-arg', text: `${names[i] ?? `arg${i + 1}`}: ${String(value)}` }),
+          ),
         ),
-      ),
-      el('div', { className: 'qzhost-dialog-buttons' }, [button('關閉', 'qzhost-sibling-close', () => panel.remove())]),
-    ]),
-  ]);
-  hostRoot().append(panel);
+        el('div', { className: 'qzhost-dialog-buttons' }, [button('關閉', 'qzhost-sibling-close', close)]),
+      ]),
+    ],
+  );
+  const modal = openModal(panel, { title, fallbackName: 'sibling app', onEscape: close });
+  shown = modal;
 }

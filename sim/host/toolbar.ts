@@ -13,6 +13,8 @@ export interface ToolbarDeps {
   clearStore(): void;
   clearCertificates(): void;
   reload(): void;
+  /** Sections an entry adds below the toolbar's own (the dev loop's start choice). */
+  sections: readonly HTMLElement[];
 }
 
 export interface Toolbar {
@@ -75,6 +77,7 @@ export function mountToolbar(deps: ToolbarDeps): Toolbar {
     el('div', { className: 'qzhost-row' }, [note]),
     deps.inbox.element,
     deps.faults.element,
+    ...deps.sections,
   ]);
   const toggle = button('host ▴', 'qzhost-toolbar-toggle', () => setOpen(panel.hidden === true));
   // Outside the app's keyboard order: on a device there is no toolbar, and the app's focus handling must not meet it.
@@ -89,8 +92,11 @@ export function mountToolbar(deps: ToolbarDeps): Toolbar {
     storage.setItem(TOOLBAR_KEY, isOpen ? 'open' : 'closed');
     if (isOpen) {
       deps.inbox.start();
-      deps.faults.refresh();
-    } else deps.inbox.stop();
+      deps.faults.start();
+    } else {
+      deps.inbox.stop();
+      deps.faults.stop();
+    }
   };
   // Beside the body, not in it: the docked body is the app's whole window, and the toolbar lies outside it.
   document.documentElement.append(bar);

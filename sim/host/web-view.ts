@@ -1,4 +1,5 @@
-import { button, el, hostRoot } from './dom.ts';
+import { button, el } from './dom.ts';
+import { openModal, type Modal } from './modal.ts';
 import { isHttpUrl } from './is-http-url.ts';
 import { postFields } from './post-fields.ts';
 
@@ -15,26 +16,26 @@ export interface WebView {
  */
 export function createWebView(webOrigin: string, onShown: () => void, onClosed: () => void): WebView {
   let view: HTMLElement | null = null;
+  let modal: Modal | null = null;
   let shownUrl: string | null = null;
   const close = (): void => {
-    view?.remove();
+    modal?.close();
+    modal = null;
     view = null;
     shownUrl = null;
     onClosed();
   };
   return {
     open([url, postText]) {
-      view?.remove();
+      modal?.close();
       const address = typeof url === 'string' ? url : '';
       shownUrl = address;
       const frame = el('iframe', { className: 'qzhost-webview-frame', attrs: { name: FRAME_NAME, title: 'web view' } });
-      view = el('div', { id: 'qzhost-webview', className: 'qzhost-overlay qzhost-window' }, [
-        el('div', { className: 'qzhost-window-bar' }, [
-          button('✕ 關閉', 'qzhost-webview-close', close),
-          el('span', { className: 'qzhost-webview-url', text: address }),
-        ]),
+      const shownAddress = el('span', { className: 'qzhost-webview-url', text: address });
+      view = el('div', { id: 'qzhost-webview', className: 'qzhost-overlay qzhost-window', attrs: { role: 'dialog' } }, [
+        el('div', { className: 'qzhost-window-bar' }, [button('✕ 關閉', 'qzhost-webview-close', close), shownAddress]),
       ]);
-      hostRoot().append(view);
+      modal = openModal(view, { fallbackName: 'web view', description: shownAddress, onEscape: close });
       if (!isHttpUrl(address) || new URL(address).origin !== webOrigin) {
         // The start page's frame-src and form-action admit only the web host.
         view.append(el('div', { className: 'qzhost-window-refused', text: 'not shown: outside the web host' }));

@@ -1,3 +1,4 @@
+import type { FaultFeed } from './fault-feed.ts';
 import { logId } from './masked-id.ts';
 import { isLoopbackHost } from '../../lib/loopback-host.ts';
 import { json, type Answer, type Handled, type Incoming } from './http-kit.ts';
@@ -10,6 +11,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const FAULT_BODIES: readonly FaultBody[] = ['not-json', 'html', 'wrong-shape'];
 const FAULT_MEMBERS = new Set(['endpoint', 'delayMs', 'status', 'body', 'hang', 'times']);
+/** The longest a timer waits (2^31 − 1 ms, about 24.8 days): a longer delay would fire at once. */
+export const MAX_DELAY_MS = 2 ** 31 - 1;
 
 /** The admin endpoints, as `GET /__sim/` lists them. */
 export const ADMIN_ENDPOINTS: readonly { method: string; path: string; does: string }[] = [
@@ -25,6 +28,11 @@ export const ADMIN_ENDPOINTS: readonly { method: string; path: string; does: str
   },
   { method: 'GET', path: '/__sim/inbox', does: 'the one-time passwords sent' },
   { method: 'GET', path: '/__sim/faults', does: 'the faults in force, with what is left of their times' },
+  {
+    method: 'GET',
+    path: '/__sim/faults/events',
+    does: 'the same as Server-Sent Events ("faults"): at once, then at every change',
+  },
   { method: 'POST', path: '/__sim/faults', does: 'inject a fault, or a list of them: { endpoint, ...kind }' },
   { method: 'DELETE', path: '/__sim/faults', does: 'clear the faults' },
   { method: 'POST', path: '/__sim/expire-token', does: "{ uid }: the customer's access tokens expire (LOGIN-029)" },
@@ -38,7 +46,7 @@ export const ADMIN_ENDPOINTS: readonly { method: string; path: string; does: str
 
 /** The members of a fault, as `GET /__sim/` explains them. */
 export const FAULT_KINDS: Readonly<Record<string, string>> = {
-  delayMs: 'answer after this many milliseconds (with any other kind, or alone: the right answer, late)',
+  delayMs: `answer after this many milliseconds, at most ${MAX_DELAY_MS} (with any other kind, or alone: the right answer, late)`,
   status: 'answer this HTTP status (200 to 599) with a short text instead of the message',
   body: `answer ${FAULT_BODIES.join(', ')} instead of the message (with status, if given)`,
   hang: 'true: never answer',
@@ -56,6 +64,9 @@ function readFault(value: unknown, endpoints: ReadonlySet<string>): Fault | stri
   const fault: Fault = { endpoint };
   if (delayMs !== undefined) {
     if (typeof delayMs !== 'number' || !(delayMs >= 0)) return 'delayMs must be a number of 0 or more';
+    if (delayMs > MAX_DELAY_MS) {
+      return `delayMs must be at most ${MAX_DELAY_MS} (2^31 - 1 ms, the longest a timer can wait)`;
+    }
     fault.delayMs = delayMs;
   }
   if (status !== undefined) {
@@ -80,21 +91,22 @@ function readFault(value: unknown, endpoints: ReadonlySet<string>): Fault | stri
   return fault;
 }
 
-const parse = (body: string): unknown => {
+type Parsed = { ok: true; value: unknown } | { ok: false; answer: Answer };
+
+/** The body's JSON value, or the refusal that says where it stops being JSON, in the parser's own words. */
+const parse = (body: string): Parsed => {
   try {
-    return JSON.parse(body);
-  } catch {
-    return undefined;
+    return { ok: true, value: JSON.parse(body) as unknown };
+  } catch (error) {
+    return { ok: false, answer: bad(`not JSON: ${error instanceof Error ? error.message : String(error)}`) };
   }
 };
 
-const uidOf = (body: string): string | null => {
-  const value = parse(body);
-  return isRecord(value) && typeof value.uid === 'string' && value.uid !== '' ? value.uid.toUpperCase() : null;
-};
+const uidOf = (value: unknown): string | null =>
+  isRecord(value) && typeof value.uid === 'string' && value.uid !== '' ? value.uid.toUpperCase() : null;
 
 /** A fault in the form the admin call takes, with `times` as what is left of it. */
-const showFault = (fault: Fault): Record<string, unknown> => ({
+export const showFault = (fault: Fault): Record<string, unknown> => ({
   endpoint: fault.endpoint,
   ...(fault.delayMs === undefined ? {} : { delayMs: fault.delayMs }),
   ...(fault.status === undefined ? {} : { status: fault.status }),
@@ -104,6 +116,15 @@ const showFault = (fault: Fault): Record<string, unknown> => ({
 });
 
 const bad = (error: string): Answer => json({ error }, 400);
+
+/** The routes that read a JSON body. */
+const BODY_ROUTES = new Set([
+  'POST /__sim/faults',
+  'POST /__sim/announcements',
+  'POST /__sim/clock',
+  'POST /__sim/expire-token',
+  'POST /__sim/invalidate-binding',
+]);
 
 const decodedId = (text: string): string | null => {
   try {
@@ -117,9 +138,12 @@ const decodedId = (text: string): string | null => {
  * The simulator's control endpoints: tests and the emulation's toolbar set the scene through them. Loopback
  * callers only; `endpoints` are the keys a fault may name.
  */
-export function adminEndpoint(state: SimState, req: Incoming, endpoints: readonly string[]): Handled {
+export function adminEndpoint(state: SimState, req: Incoming, endpoints: readonly string[], feed: FaultFeed): Handled {
   const route = `${req.method} ${req.path}`;
   if (!isLoopbackHost(req.remoteAddress)) return { answer: json({ error: 'loopback only' }, 403), note: '' };
+  const parsed: Parsed = BODY_ROUTES.has(route) ? parse(req.body) : { ok: true, value: undefined };
+  if (!parsed.ok) return { answer: parsed.answer, note: '' };
+  const value = parsed.value;
   switch (route) {
     case 'GET /__sim/':
       return {
@@ -138,11 +162,20 @@ export function adminEndpoint(state: SimState, req: Incoming, endpoints: readonl
       return { answer: json(state.inbox), note: '' };
     case 'GET /__sim/faults':
       return { answer: json(state.faults.map(showFault)), note: '' };
+    case 'GET /__sim/faults/events':
+      return {
+        answer: {
+          status: 200,
+          contentType: 'text/event-stream; charset=utf-8',
+          body: '',
+          stream: (res) => feed.listen(res),
+        },
+        note: '',
+      };
     case 'DELETE /__sim/faults':
       state.faults = [];
       return { answer: json({ ok: true }), note: '' };
     case 'POST /__sim/faults': {
-      const value = parse(req.body);
       const known = new Set(endpoints);
       const faults = (Array.isArray(value) ? value : [value]).map((item) => readFault(item, known));
       const wrong = faults.find((f): f is string => typeof f === 'string');
@@ -151,14 +184,12 @@ export function adminEndpoint(state: SimState, req: Incoming, endpoints: readonl
       return { answer: json({ ok: true, faults: state.faults.length }), note: '' };
     }
     case 'POST /__sim/announcements': {
-      const value = parse(req.body);
       const list = Array.isArray(value) ? value : isRecord(value) && Array.isArray(value.data) ? value.data : null;
       if (list === null) return { answer: bad('expected a list of announcements, or { data: [...] }'), note: '' };
       state.announcements = list;
       return { answer: json({ ok: true }), note: '' };
     }
     case 'POST /__sim/clock': {
-      const value = parse(req.body);
       const advanceMs = isRecord(value) ? value.advanceMs : undefined;
       if (typeof advanceMs !== 'number' || !Number.isFinite(advanceMs) || advanceMs < 0) {
         return { answer: bad('expected { advanceMs } of 0 or more'), note: '' };
@@ -173,7 +204,7 @@ export function adminEndpoint(state: SimState, req: Incoming, endpoints: readonl
       return { answer: json(state.secrets()), note: '' };
     case 'POST /__sim/expire-token':
     case 'POST /__sim/invalidate-binding': {
-      const uid = uidOf(req.body);
+      const uid = uidOf(value);
       if (uid === null) return { answer: bad('expected { uid }'), note: '' };
       if (route === 'POST /__sim/expire-token') state.expireSessions(uid);
       else state.bindings.delete(uid);

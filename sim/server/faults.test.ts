@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Simulator } from './index.ts';
-import { action, actionText, admin, service, startTestSimulator, stepOnePar } from './harness.ts';
+import { APP_ORIGIN, action, actionText, admin, service, startTestSimulator, stepOnePar } from './harness.ts';
 
 let sim: Simulator;
 beforeEach(async () => {
@@ -137,10 +137,138 @@ describe('fault injection', () => {
     });
   });
 
+  test.each([
+    { name: 'the largest delay a timer can hold', delayMs: 2 ** 31 - 1, error: undefined },
+    {
+      name: 'a delay one past it',
+      delayMs: 2 ** 31,
+      error: 'delayMs must be at most 2147483647 (2^31 - 1 ms, the longest a timer can wait)',
+    },
+    {
+      name: 'a delay of days beyond it',
+      delayMs: 30 * 86_400_000,
+      error: 'delayMs must be at most 2147483647 (2^31 - 1 ms, the longest a timer can wait)',
+    },
+    { name: 'a negative delay', delayMs: -1, error: 'delayMs must be a number of 0 or more' },
+  ])('$name is refused or taken, as a timer could wait it', async ({ delayMs, error }) => {
+    const answer = await admin(sim, 'POST', 'faults', { endpoint: 'LG05', delayMs });
+    expect(answer).toEqual(error === undefined ? { ok: true, faults: 1 } : { error });
+  });
+
   test('reset clears the faults with the rest of the state', async () => {
     await admin(sim, 'POST', 'faults', { endpoint: 'LG05', status: 500 });
     await admin(sim, 'POST', 'reset');
     expect((await stepOne()).status).toBe(200);
+  });
+});
+
+/** JSON.parse's own message for the text, as the simulator passes it on. */
+const parserMessage = (text: string): string => {
+  try {
+    JSON.parse(text);
+    return 'parsed';
+  } catch (error) {
+    return (error as Error).message;
+  }
+};
+
+describe('a body that is not JSON', () => {
+  const post = async (path: string, body: string): Promise<{ status: number; answer: unknown }> => {
+    const res = await fetch(`${sim.urls.web}/__sim/${path}`, { method: 'POST', body });
+    return { status: res.status, answer: await res.json() };
+  };
+
+  test.each([
+    { body: '{endpoint: "LG05", hang: true}', position: 'at position 1' },
+    { body: '{"endpoint" "LG05"}', position: 'at position 12' },
+    { body: '{"endpoint":"LG05"} x', position: 'at position 20' },
+    { body: '{"endpoint":"LG05",', position: '' },
+    { body: '', position: '' },
+  ])('is refused at the faults as "not JSON" with the parser\'s words: $body', async ({ body, position }) => {
+    const { status, answer } = await post('faults', body);
+    expect(status).toBe(400);
+    expect(answer).toEqual({ error: `not JSON: ${parserMessage(body)}` });
+    expect((answer as { error: string }).error).toContain(position);
+    expect(await admin(sim, 'GET', 'faults')).toEqual([]);
+  });
+
+  test.each(['announcements', 'clock', 'expire-token', 'invalidate-binding'])(
+    'is refused at %s the same way',
+    async (path) => {
+      expect(await post(path, '{"uid":')).toEqual({
+        status: 400,
+        answer: { error: `not JSON: ${parserMessage('{"uid":')}` },
+      });
+    },
+  );
+});
+
+/** The events of a Server-Sent Events stream, as they come. */
+async function* events(response: Response): AsyncGenerator<{ event: string; data: unknown }> {
+  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+  const decoder = new TextDecoder();
+  let buffered = '';
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) return;
+    buffered += decoder.decode(value, { stream: true });
+    let end = buffered.indexOf('\n\n');
+    while (end >= 0) {
+      const frame = buffered.slice(0, end);
+      buffered = buffered.slice(end + 2);
+      end = buffered.indexOf('\n\n');
+      const fields = Object.fromEntries(
+        frame.split('\n').map((line) => [line.slice(0, line.indexOf(':')), line.slice(line.indexOf(':') + 1).trim()]),
+      );
+      if (fields.event !== undefined) yield { event: fields.event, data: JSON.parse(fields.data ?? 'null') };
+    }
+  }
+}
+
+describe('the live list of faults', () => {
+  test('is sent at once and again at each change: set, used up by a request, set again, cleared by a reset', async () => {
+    const controller = new AbortController();
+    const response = await fetch(`${sim.urls.web}/__sim/faults/events`, { signal: controller.signal });
+    expect(response.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    const feed = events(response);
+    const next = async (): Promise<unknown> => {
+      const { value } = await feed.next();
+      expect(value?.event).toBe('faults');
+      return value?.data;
+    };
+    expect(await next()).toEqual([]);
+    await admin(sim, 'POST', 'faults', { endpoint: 'LG05', status: 503, times: 2 });
+    expect(await next()).toEqual([{ endpoint: 'LG05', status: 503, times: 2 }]);
+    await stepOne();
+    expect(await next()).toEqual([{ endpoint: 'LG05', status: 503, times: 1 }]);
+    // The app's request uses the fault up; nobody asks the simulator, and the list follows.
+    await stepOne();
+    expect(await next()).toEqual([]);
+    await admin(sim, 'POST', 'faults', { endpoint: '/Quorvi/checkNinety', hang: true });
+    expect(await next()).toEqual([{ endpoint: '/Quorvi/checkNinety', hang: true }]);
+    await admin(sim, 'POST', 'reset');
+    expect(await next()).toEqual([]);
+    controller.abort();
+  });
+
+  test("answers only the app's page, or a caller that is no web page", async () => {
+    const res = await fetch(`${sim.urls.web}/__sim/faults/events`, { headers: { Origin: 'https://evil.example' } });
+    expect(res.status).toBe(403);
+    const fromApp = new AbortController();
+    const allowed = await fetch(`${sim.urls.web}/__sim/faults/events`, {
+      headers: { Origin: APP_ORIGIN },
+      signal: fromApp.signal,
+    });
+    expect(allowed.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    fromApp.abort();
+  });
+
+  test('ends when the simulator closes', async () => {
+    const response = await fetch(`${sim.urls.web}/__sim/faults/events`);
+    const feed = events(response);
+    await feed.next();
+    await sim.close();
+    await expect(feed.next()).rejects.toThrow();
   });
 });
 

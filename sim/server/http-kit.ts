@@ -24,6 +24,8 @@ export interface Answer {
   status: number;
   contentType: string;
   body: string;
+  /** An answer that stays open (an event stream): given the response once its head is written. */
+  stream?: (res: ServerResponse) => void;
 }
 
 /** A handled request: the answer and what the log line says about it (never a credential). */
@@ -141,19 +143,13 @@ export interface HostOptions {
   appOrigins: AppOrigins;
   log: (line: string) => void;
   tls?: HostTls;
+  /** Told each time a request takes a fault, which may use it up. */
+  onFaultTaken?: () => void;
 }
 
 /** Starts one listener. Whatever a request holds, it gets an answer (or, for a hang fault, none) and the listener stays up. */
-export function startHost({
-  name,
-  host,
-  port,
-  handler,
-  state,
-  appOrigins,
-  log,
-  tls,
-}: HostOptions): Promise<RunningHost> {
+export function startHost(options: HostOptions): Promise<RunningHost> {
+  const { name, host, port, handler, state, appOrigins, log, tls } = options;
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
   let boundPort = port;
@@ -168,7 +164,8 @@ export function startHost({
       return;
     }
     res.writeHead(answer.status, { ...cors, 'Content-Type': answer.contentType, 'Cache-Control': 'no-store' });
-    res.end(answer.body);
+    if (answer.stream === undefined) res.end(answer.body);
+    else answer.stream(res);
   };
   const wait = (ms: number): Promise<void> =>
     new Promise((resolve) => {
@@ -227,6 +224,7 @@ export function startHost({
     incoming.body = body.text;
     const fault = state.takeFault(handler.faultKeys(incoming));
     if (fault !== undefined) {
+      options.onFaultTaken?.();
       if (fault.delayMs !== undefined && fault.delayMs > 0) await wait(fault.delayMs);
       if (fault.isHanging === true) {
         write(`${head} fault: hang`);

@@ -1,5 +1,6 @@
 import { actionHost } from './actions.ts';
-import { ADMIN_PREFIX, adminEndpoint } from './admin.ts';
+import { ADMIN_PREFIX, adminEndpoint, showFault } from './admin.ts';
+import { FaultFeed } from './fault-feed.ts';
 import { gatewayHost } from './gateway.ts';
 import { simError, startHost, type HostHandler, type HostTls, type Incoming, type RunningHost } from './http-kit.ts';
 import { PAGE_PATHS, webPage } from './pages.ts';
@@ -59,13 +60,17 @@ function demoSettings(settings: unknown): { trialLoginId: string; trialPassword:
 
 const PAGE_METHODS = new Set(['GET', 'HEAD', 'POST']);
 
-function webHost(state: SimState, endpoints: () => readonly string[]): HostHandler {
+function webHost(state: SimState, endpoints: () => readonly string[], feed: FaultFeed): HostHandler {
   return {
     faultEndpoints: PAGE_PATHS,
     faultKeys: (req: Incoming) => (req.path.startsWith(ADMIN_PREFIX) ? [] : [req.path]),
     originRule: (req: Incoming) => (req.path.startsWith(ADMIN_PREFIX) ? 'app-or-none' : 'any'),
     handle: (req: Incoming) => {
-      if (req.path.startsWith(ADMIN_PREFIX)) return adminEndpoint(state, req, endpoints());
+      if (req.path.startsWith(ADMIN_PREFIX)) {
+        const handled = adminEndpoint(state, req, endpoints(), feed);
+        feed.changed();
+        return handled;
+      }
       if (!PAGE_METHODS.has(req.method))
         return { answer: simError(405, 'web pages answer GET and POST only'), note: '' };
       return webPage(state, req);
@@ -79,13 +84,24 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const serials = options.fixedSerials === true ? fixedSerials() : randomSerials;
   const state = await SimState.create(options.now ?? Date.now, trialLoginId, trialPassword, serials);
   const appOrigins = new AppOrigins(options.appOrigins);
+  const feed = new FaultFeed(() => state.faults.map(showFault));
   // The web host comes first: the AP answers carry its address.
   const addresses = { web: '' };
   const hosts: RunningHost[] = [];
   const scheme = options.tls === undefined ? 'http' : 'https';
   const faultEndpoints: string[] = [];
   const start = async (name: string, host: string, port: number, handler: HostHandler): Promise<RunningHost> => {
-    const running = await startHost({ name, host, port, handler, state, appOrigins, log, tls: options.tls });
+    const running = await startHost({
+      name,
+      host,
+      port,
+      handler,
+      state,
+      appOrigins,
+      log,
+      tls: options.tls,
+      onFaultTaken: () => feed.changed(),
+    });
     hosts.push(running);
     faultEndpoints.push(...handler.faultEndpoints);
     return running;
@@ -96,7 +112,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       'web',
       options.webHost,
       options.webPort,
-      webHost(state, () => faultEndpoints),
+      webHost(state, () => faultEndpoints, feed),
     );
     addresses.web = origin(options.webHost, web.port, scheme);
     const gateway = await start('gateway', options.gatewayHost, options.gatewayPort, gatewayHost(state));

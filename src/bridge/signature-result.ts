@@ -1,14 +1,18 @@
-import { record, text } from '../core/json.ts';
+import { recordOrEmpty, textOrEmpty } from '../core/json.ts';
 
-/** The host's signing result; a member that is missing or not a text reads as ''. */
+/**
+ * The host's signing result; a member that is not a text reads as ''. The two that go into messages as they
+ * are, `signed` and `after`, are undefined when the result lacks them, so a message leaves them out, while an
+ * empty text goes out as the empty text.
+ */
 export interface SignatureResult {
-  readonly signed: string;
+  readonly signed: string | undefined;
   /** The signing certificate's serial number, in hexadecimal digits. */
   readonly sn: string;
   /** Start of validity; its first eight characters are the date. */
   readonly before: string;
   /** End of validity; its first eight characters are the date. */
-  readonly after: string;
+  readonly after: string | undefined;
   /** The signed text in Base64 ("P1"). */
   readonly base64: string;
 }
@@ -18,19 +22,25 @@ export interface SignatureFailure {
   readonly desc: string;
 }
 
-const textMember = (value: unknown, key: string): string => text(record(value)[key]);
+const textMember = (value: unknown, key: string): string => textOrEmpty(recordOrEmpty(value)[key]);
+
+/** A member the result may lack: undefined when it does, else its text ('' for a value of another type). */
+const presentMember = (value: unknown, key: string): string | undefined => {
+  const member = recordOrEmpty(value)[key];
+  return member === undefined ? undefined : textOrEmpty(member);
+};
 
 // Certificate kits give failure codes as numbers as often as texts; both are shown as text.
 const codeMember = (value: unknown, key: string): string => {
-  const member = record(value)[key];
-  return typeof member === 'number' ? String(member) : text(member);
+  const member = recordOrEmpty(value)[key];
+  return typeof member === 'number' ? String(member) : textOrEmpty(member);
 };
 
 export const readSignatureResult = (value: unknown): SignatureResult => ({
-  signed: textMember(value, 'signed'),
+  signed: presentMember(value, 'signed'),
   sn: textMember(value, 'sn'),
   before: textMember(value, 'before'),
-  after: textMember(value, 'after'),
+  after: presentMember(value, 'after'),
   base64: textMember(value, 'base64'),
 });
 
@@ -39,9 +49,5 @@ export const readSignatureFailure = (value: unknown): SignatureFailure => ({
   desc: codeMember(value, 'desc'),
 });
 
-/** `after` as a message member: a result without it leaves the member out, as every unset member is. */
-export const afterMember = (signature: SignatureResult): string | undefined =>
-  signature.after === '' ? undefined : signature.after;
-
-/** The date part of `before` or `after`: its first eight characters. */
-export const certificateDate = (value: string): string => value.slice(0, 8);
+/** The date part of `before` or `after`: its first eight characters ('' for a result without it). */
+export const certificateDate = (value: string | undefined): string => (value ?? '').slice(0, 8);

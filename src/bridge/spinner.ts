@@ -1,7 +1,7 @@
-// The host's progress indicator, as the flows use it. It belongs to the flow that put it up: when every
-// flow ends (the screen is left, the session ends, a new sign-in attempt starts) it comes down, so a
-// flow that can no longer act leaves no customer behind it.
-import { currentFlow, onEveryFlowEnded, type Flow } from '../core/flow-lifetime.ts';
+// The host's progress indicator, as the flows use it. It belongs to the flow that put it up: when that flow
+// ends (the screen is left, the session ends, a new sign-in attempt starts, its panel closes) it comes down,
+// so a flow that can no longer act leaves no customer behind it.
+import { currentFlow, onFlowsEnded, type Flow } from '../core/flow-lifetime.ts';
 import { TQActionToNative } from './to-native.ts';
 
 let shownBy: Flow | null = null;
@@ -18,11 +18,14 @@ export function hideSpinner(): void {
   TQActionToNative.Spinner({ action: 'hide' });
 }
 
-/** The host takes the spinner down itself when it shows a page of `open`. */
-export function spinnerTakenDownByHost(): void {
+/**
+ * The spinner stays up past the flow that showed it: the host takes it down when it shows a page of `open`,
+ * and the trial portal once it is shown with its handlers bound.
+ */
+export function spinnerHandedOver(): void {
   shownBy = null;
 }
 
-onEveryFlowEnded(() => {
+onFlowsEnded(() => {
   if (shownBy !== null && !shownBy.isLive()) hideSpinner();
 });

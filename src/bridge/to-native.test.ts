@@ -6,7 +6,7 @@ import {
   type FakeHost,
   type NativeAnswer,
 } from '../../test/host/fake-host.ts';
-import { HOST_TIMEOUT_MS, SIGNATURE_TIMEOUT, signingSeqno, TQActionToNative } from './to-native.ts';
+import { HOST_TIMEOUT_MS, signingSeqno, TQActionToNative } from './to-native.ts';
 
 const SIGNING = { seqno: 'lumo_signvelify1', idno: 'A123456789', tosign: 'idno=A123456789', method: 'P7' } as const;
 
@@ -60,6 +60,22 @@ describe('actions nothing waits for', () => {
       run: () => TQActionToNative.triggerAPP('pvk', '開啟?', 'QZ', 'pvk://', 'https://s.test/p'),
       action: 'triggerAPP',
       args: ['pvk', '開啟?', 'QZ', 'pvk://', 'https://s.test/p'],
+    },
+    // Offered to the host's pages although no screen of the app calls them yet.
+    { name: 'close', run: () => TQActionToNative.close(), action: 'close', args: [] },
+    { name: 'show', run: () => TQActionToNative.show(), action: 'show', args: [] },
+    { name: 'hide', run: () => TQActionToNative.hide(), action: 'hide', args: [] },
+    {
+      name: 'sendToRemote',
+      run: () => TQActionToNative.sendToRemote({ page: 'x' }),
+      action: 'sendToRemote',
+      args: [{ page: 'x' }],
+    },
+    {
+      name: 'callCustomerService',
+      run: () => TQActionToNative.callCustomerService('0800'),
+      action: 'callCustomerService',
+      args: ['0800'],
     },
   ])('$name sends $action with its arguments in order', ({ run, action, args }) => {
     run();
@@ -247,14 +263,20 @@ describe('what the host is sent and gives', () => {
   test.each([
     { name: 'a full result', answer: { ok: SIGNATURE_RESULT } as NativeAnswer, seen: ['ok', SIGNATURE_RESULT] },
     {
-      name: 'a result without signed and sn',
+      // A member that is there but no text reads as ''; `signed` and `after` missing stay missing.
+      name: 'a result without signed and sn, its after a number',
       answer: { ok: { before: '20260101', after: 20271231 } },
-      seen: ['ok', { signed: '', sn: '', before: '20260101', after: '', base64: '' }],
+      seen: ['ok', { signed: undefined, sn: '', before: '20260101', after: '', base64: '' }],
+    },
+    {
+      name: 'a result with signed and after empty',
+      answer: { ok: { signed: '', after: '', sn: 'A1' } },
+      seen: ['ok', { signed: '', sn: 'A1', before: '', after: '', base64: '' }],
     },
     {
       name: 'a result that is no record',
       answer: { ok: 'done' },
-      seen: ['ok', { signed: '', sn: '', before: '', after: '', base64: '' }],
+      seen: ['ok', { signed: undefined, sn: '', before: '', after: undefined, base64: '' }],
     },
     {
       name: 'a failure record',
@@ -270,16 +292,63 @@ describe('what the host is sent and gives', () => {
     expect(seen).toEqual([expected]);
   });
 
-  test('a signing the host never answers fails with the time-out record', async () => {
-    host.respond('twcaSignature', () => 'never');
+  // The certificate information shows a failed signing's code and text to the customer.
+  test.each([
+    {
+      name: 'a signing the host never answers',
+      setUp: () => void host.respond('twcaSignature', () => 'never'),
+      failure: { code: 'TIMEOUT', desc: '憑證元件未回應' },
+    },
+    {
+      name: 'a signing without a host',
+      setUp: () => void installFakeHost({ cordova: false }),
+      failure: { code: '', desc: '' },
+    },
+  ])('$name fails with $failure', async ({ setUp, failure }) => {
+    setUp();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const seen: Outcome[] = [];
     OPERATIONS[4].run(seen);
     await settle(HOST_TIMEOUT_MS.signature);
-    expect(seen).toEqual([['fail', SIGNATURE_TIMEOUT]]);
+    expect(seen).toStrictEqual([['fail', failure]]);
   });
 
   test('signingSeqno is "lumo_signvelify" and the time in milliseconds', () => {
     vi.setSystemTime(1_767_225_600_123);
     expect(signingSeqno()).toBe('lumo_signvelify1767225600123');
+  });
+});
+
+describe('sendPassURLLst, which waits on the host without a time-out', () => {
+  const run = (seen: Outcome[]): void =>
+    TQActionToNative.sendPassURLLst({
+      key: 'portal_3',
+      success: () => seen.push(['ok']),
+      fail: () => seen.push(['fail']),
+    });
+
+  test.each([
+    { name: 'a success', answer: { ok: 'done' } as NativeAnswer, kinds: ['ok'] },
+    { name: 'a failure', answer: { fail: { code: 1 } } as NativeAnswer, kinds: ['fail'] },
+    { name: 'a success given twice', answer: 'twice' as NativeAnswer, kinds: ['ok'] },
+    { name: 'a success inside the call', answer: { okInside: 'done' } as NativeAnswer, kinds: ['ok'] },
+  ])('sends "passURL" with the key; $name is delivered once, after the call', async ({ answer, kinds }) => {
+    host.respond('passURL', () => answer);
+    const seen: Outcome[] = [];
+    run(seen);
+    expect(host.callsOf('passURL')).toStrictEqual([['portal_3']]);
+    expect(seen).toEqual([]);
+    await settle();
+    expect(seen.map(([kind]) => kind)).toEqual(kinds);
+  });
+
+  test('without a host it fails, later', async () => {
+    installFakeHost({ cordova: false });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const seen: Outcome[] = [];
+    run(seen);
+    expect(seen).toEqual([]);
+    await settle();
+    expect(seen).toEqual([['fail']]);
   });
 });

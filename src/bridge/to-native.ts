@@ -1,4 +1,4 @@
-import { bindToFlow } from '../core/flow-lifetime.ts';
+import { bindToFlow, stayUnderWayFor } from '../core/flow-lifetime.ts';
 import { settleOnce } from '../core/settle-once.ts';
 import { callNative } from './call-native.ts';
 import type { NativeActions, SigningRequest } from './native-actions.ts';
@@ -15,6 +15,12 @@ export const HOST_TIMEOUT_MS = {
   signature: 60_000,
   certificateApplication: 180_000,
 } as const;
+
+/**
+ * After the host was handed a page to show or a sibling app to launch (it answers neither), the flow counts
+ * as under way this long: a double tap opens one page, and raises one question of the host.
+ */
+export const HANDOVER_QUIET_MS = 1000;
 
 export const SIGNATURE_TIMEOUT: SignatureFailure = { code: 'TIMEOUT', desc: '憑證元件未回應' };
 
@@ -66,9 +72,11 @@ export const TQActionToNative = {
   },
   open(url: string, postText: string): void {
     callNative('open', [url, postText]);
+    stayUnderWayFor(HANDOVER_QUIET_MS);
   },
   triggerAPP(...launch: Parameters<typeof callNative<'triggerAPP'>>[1]): void {
     callNative('triggerAPP', launch);
+    stayUnderWayFor(HANDOVER_QUIET_MS);
   },
 
   /** Reads a record: `success` gets the text, '' when nothing is stored; a value of another type is a failed read. */

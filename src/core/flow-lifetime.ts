@@ -1,43 +1,57 @@
 // Who owns an asynchronous flow (a tap's chain of requests, host operations and dialogs).
 //
-// Every flow lives as long as the screen showing it ran on and the session it ran for. A screen change,
-// the end of the session and a new sign-in attempt end every flow in flight at once: from then on its
-// server answers, host results and dialog answers are dropped where they arrive, so no step of a flow has
-// to ask whether it may still act. The places that hand over an answer (the request helpers, the bridge,
-// the dialogs) bind it with `bindToFlow` when the call is made; the handler then runs inside its flow, so
+// Every flow lives as long as the screen showing it ran on and the session it ran for; a flow started from a
+// panel lives, besides, only while that panel stays open. A screen change, the end of the session and a new
+// sign-in attempt end every flow in flight at once, and a panel's closing ends its own: from then on their
+// server answers, host results and dialog answers are dropped where they arrive, so no step of a flow has to
+// ask whether it may still act. The places that hand over an answer (the request helpers, the bridge, the
+// dialogs) bind it with `bindToFlow` when the call is made; the handler then runs inside its flow, so
 // whatever it calls in turn belongs to the same flow.
 import { deliver } from './settle-once.ts';
 
 /** One flow: a chain of steps, each started from the answer of the one before. */
 export interface Flow {
-  /** Whether nothing has ended it: its screen is still shown, its session and its sign-in attempt go on. */
+  /** Whether nothing has ended it: its screen is still shown, its panel open, its session and attempt go on. */
   isLive(): boolean;
-  /** Live and still waiting on an answer, or handed over to a new flow that is. */
+  /** Live and still waiting on an answer, or handed over to a flow, or running one, that is. */
   isUnderWay(): boolean;
+}
+
+/** A span inside a screen's showing that flows may belong to: a panel, from its opening to its closing. */
+export interface FlowScope {
+  isLive(): boolean;
+  /** Ends every flow of the span; its answers are dropped from then on. */
+  end(): void;
 }
 
 class FlowState implements Flow {
   pending = 0;
   successor: FlowState | null = null;
-  constructor(private readonly era: number | null) {}
+  /** Flows that a step of this one started (a guarded start inside a tap's flow). */
+  readonly started: FlowState[] = [];
+  constructor(
+    private readonly era: number | null,
+    readonly scope: FlowScope | null,
+  ) {}
 
   isLive(): boolean {
-    return this.era === null || this.era === era;
+    return (this.era === null || this.era === era) && (this.scope === null || this.scope.isLive());
   }
 
   isUnderWay(): boolean {
     if (this.successor) return this.successor.isUnderWay();
-    return this.isLive() && this.pending > 0;
+    if (!this.isLive()) return false;
+    return this.pending > 0 || this.started.some((flow) => flow.isUnderWay());
   }
 }
 
 // Each ending of every flow starts a new era; a flow lives while its era is the current one.
 let era = 0;
 // Handlers that run outside any flow of their own (a screen's show handler, its timers) belong to the era's.
-let ambient = new FlowState(era);
+let ambient = new FlowState(era, null);
 let active: FlowState | null = null;
 // Start-up belongs to the process: nothing a customer or the host does may end it.
-const PROCESS = new FlowState(null);
+const PROCESS = new FlowState(null, null);
 const endedHooks: (() => void)[] = [];
 
 const current = (): FlowState => active ?? ambient;
@@ -52,19 +66,42 @@ function runIn(flow: FlowState | null, run: () => void): void {
   }
 }
 
+const runEndedHooks = (): void => {
+  for (const hook of endedHooks) deliver(hook);
+};
+
 /** The flow that is running now. */
 export const currentFlow = (): Flow => current();
 
 /** Ends every flow in flight: a screen change, the end of the session, a new sign-in attempt. */
 export function endEveryFlow(): void {
   era += 1;
-  ambient = new FlowState(era);
-  for (const hook of endedHooks) deliver(hook);
+  ambient = new FlowState(era, null);
+  runEndedHooks();
 }
 
-/** Runs each time every flow has ended: the one tidy-up that may follow (taking a spinner down). */
-export function onEveryFlowEnded(hook: () => void): void {
+/** Runs each time flows have ended (all of them, or a panel's): the one tidy-up that may follow (the spinner). */
+export function onFlowsEnded(hook: () => void): void {
   endedHooks.push(hook);
+}
+
+/**
+ * A span that flows may belong to (a panel's opening). `refresh` brings the span's state up to date before
+ * each look, so that a closing is seen at once, before any answer that arrives after it.
+ */
+export function createFlowScope(refresh: () => void = () => undefined): FlowScope {
+  let isEnded = false;
+  return {
+    isLive() {
+      refresh();
+      return !isEnded;
+    },
+    end() {
+      if (isEnded) return;
+      isEnded = true;
+      runEndedHooks();
+    },
+  };
 }
 
 /**
@@ -87,12 +124,29 @@ export function bindToFlow<H extends ((...args: never[]) => void)[]>(...handlers
   return handlers.map(bind) as H;
 }
 
-/** Runs `run` as the first step of a flow of its own, beside the others. */
-export function startFlow(run: () => void): Flow {
-  const flow = new FlowState(era);
+/**
+ * Keeps the flow running now under way for `ms`: the host was handed something it answers nothing to (a
+ * page to show, a sibling app to launch, each behind its own question), so a second tap meanwhile is taken
+ * for the same one.
+ */
+export function stayUnderWayFor(ms: number): void {
+  const [done] = bindToFlow(() => undefined);
+  setTimeout(done, ms);
+}
+
+function startFlowOf(scope: FlowScope | null, run: () => void): Flow {
+  const parent = current();
+  const flow = new FlowState(era, scope);
+  if (parent !== ambient && parent !== PROCESS) parent.started.push(flow);
   runIn(flow, run);
   return flow;
 }
+
+/** Runs `run` as the first step of a flow of its own, beside the others, in the span of the flow running now. */
+export const startFlow = (run: () => void): Flow => startFlowOf(current().scope, run);
+
+/** Runs `run` as the first step of a flow of its own that ends with `scope` too (a panel's control). */
+export const startFlowIn = (scope: FlowScope | null, run: () => void): Flow => startFlowOf(scope, run);
 
 /**
  * Ends every flow in flight and runs `run` as the first step of a new one (a sign-in attempt). The flow
@@ -101,7 +155,7 @@ export function startFlow(run: () => void): Flow {
 export function startFlowEndingOthers(run: () => void): Flow {
   const before = current();
   endEveryFlow();
-  const flow = new FlowState(era);
+  const flow = new FlowState(era, before.scope);
   if (before !== PROCESS) before.successor = flow;
   runIn(flow, run);
   return flow;
@@ -114,14 +168,14 @@ export const outsideFlows = (run: () => void): void => runIn(null, run);
 export const inProcessFlow = (run: () => void): void => runIn(PROCESS, run);
 
 /**
- * A guard for the controls that send a request or raise a host prompt: it runs one flow at a time, and a
- * tap while the flow of the last one is still under way does nothing. Controls that lead to the same
- * end share one guard. The flow ends with its screen and its session like any other, and frees the guard.
+ * A guard that runs one flow at a time: a start while the flow of the last one is still under way does
+ * nothing. The flow ends with its screen and its session like any other (and with `scope`, when given), and
+ * frees the guard.
  */
-export function oneAtATime(): (run: () => void) => void {
+export function oneAtATime(scope?: () => FlowScope | null): (run: () => void) => void {
   let last: Flow | null = null;
   return (run) => {
     if (last?.isUnderWay()) return;
-    last = startFlow(run);
+    last = scope ? startFlowIn(scope(), run) : startFlow(run);
   };
 }

@@ -46,6 +46,14 @@ describe('TQ_LOG', () => {
     expect(line).toMatch(/^\[INFO\]:x \n<stack> \S[^\n]*logger\.test\.ts/);
   });
 
+  test.each([
+    { name: 'no location', location: undefined, line: '[INFO]:a1null' },
+    { name: 'an empty location, where the platform cannot tell the caller', location: '', line: '[INFO]:a1null' },
+    { name: 'a location', location: 'at f (x.ts:1:2)', line: '[INFO]:a1null \n<stack> at f (x.ts:1:2)' },
+  ])('logIntegration builds the line with $name', ({ location, line }) => {
+    expect(TQ_LOG.logIntegration('[INFO]:', ['a', undefined, 1, null], location)).toBe(line);
+  });
+
   test('writes nothing with showLog false', () => {
     const lines = captureConsole();
     TQ_LOG.showLog = false;
@@ -84,6 +92,28 @@ describe('TQ_LOG', () => {
   });
 
   test.each([
+    {
+      name: 'a text',
+      values: ['LG09: ', '您的手機號碼0912-345-678已綁定，通知已寄至chen@example.com，請洽客服(02)2345-6789'],
+      line: '[WARN]:LG09: 您的手機號碼****-***-678已綁定，通知已寄至***@example.com，請洽客服(**)****-*789',
+    },
+    {
+      name: "an answer's message",
+      values: [{ header: { code: 'LG-001', msg: '身分證號uid_A123456789與帳號9A95-0012345不符' } }],
+      line: '[WARN]:{"header":{"code":"LG-001","msg":"身分證號uid_A12****789與帳號9A**-****345不符"}}',
+    },
+    {
+      name: 'an Error',
+      values: [new Error('no answer from +886 912 345 678')],
+      line: '[WARN]:Error: no answer from +*** *** *** 678',
+    },
+  ])('phone and account numbers, IDs and e-mail addresses in $name are masked where they stand', ({ values, line }) => {
+    const lines = captureConsole();
+    TQ_LOG.warn(...values);
+    expect(body(lines[0]?.line)).toBe(line);
+  });
+
+  test.each([
     { name: 'an Error', value: new TypeError('Failed to fetch'), text: 'TypeError: Failed to fetch' },
     { name: 'null', value: null, text: 'null' },
     { name: 'a record with a credential member', value: { code: '00-000', token: 'T-1' }, text: '{"code":"00-000"}' },
@@ -104,6 +134,7 @@ describe('TQ_LOG', () => {
 });
 
 test.each([
+  { name: 'a bigint, which JSON cannot write', value: 1n, json: '[unprintable]' },
   { name: 'null', value: null, json: 'null' },
   { name: 'a number', value: 5, json: '5' },
   { name: 'a list of records', value: [{ signed: 's', sn: '0A' }], json: '[{"sn":"0A"}]' },

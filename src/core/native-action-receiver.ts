@@ -1,4 +1,4 @@
-import { isRecord, text } from './json.ts';
+import { isRecord, textOrEmpty } from './json.ts';
 import { QZPORTAL } from './config.ts';
 import { TQ_LOG } from './logger.ts';
 import { clearSession, session } from './session.ts';
@@ -14,7 +14,7 @@ function readAction(received: unknown): string {
       return '';
     }
   }
-  return isRecord(value) ? text(value.action) : '';
+  return isRecord(value) ? textOrEmpty(value.action) : '';
 }
 
 const EFFECTS: Readonly<Record<string, () => void>> = {

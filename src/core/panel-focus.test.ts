@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { byId, tap } from '../../test/host/elements.ts';
 import { panelFocus } from './panel-focus.ts';
 import { changePage, registerScreen, type ScreenContext } from './screens.ts';
 
@@ -22,12 +23,6 @@ function addTemplate(path: string, markup: string): void {
   template.content.append(document.createRange().createContextualFragment(markup));
   document.body.append(template);
 }
-
-const byId = (id: string): HTMLElement => {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`no #${id}`);
-  return element;
-};
 
 const closes = { menu: vi.fn(), left: vi.fn() };
 
@@ -57,7 +52,6 @@ function showScreen(openAtStart: readonly string[] = []): ScreenContext {
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 const inert = (): string[] => ['body', 'menu', 'left', 'footer'].filter((id) => byId(id).inert);
 const focused = (): string => document.activeElement?.id ?? '';
-const tap = (id: string): boolean => byId(id).dispatchEvent(new MouseEvent('click', { bubbles: true }));
 const escape = (): boolean =>
   document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
 

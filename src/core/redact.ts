@@ -51,18 +51,46 @@ const MASKED_MEMBERS: ReadonlyMap<string, Mask> = new Map([
   ['email', maskEmail],
 ]);
 
-// A national ID (a letter and nine digits) or an e-mail address inside any other text, such as a message.
-// Words are cut first and tested whole, so a long text costs one pass (an e-mail pattern run over the whole
-// text would try every start again).
-const NATIONAL_ID = /\b[A-Za-z]\d{9}\b/g;
-const WORD = /[^\s"'<>()[\]{},;:]+/g;
-const EMAIL = /^[^@]+@[^@]+\.[^@]+$/;
+// Inside any other text (a message, an address) each personal datum is masked where it stands, and every
+// other character is kept. No pattern below backtracks over what it has read, so a long text costs one pass.
 
-/** A text as a log line shows it: national IDs masked as the sign-in screen masks them, e-mail addresses masked. */
+// The character before an e-mail address is taken along and given back: so a match can start only where a
+// local part starts, not again from each of its characters.
+const EMAIL_ADDRESS = /(^|[^\w.%+-])[\w.%+-]+(@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+)/g;
+
+// Either a national ID, whatever it is joined to: a letter, then 1 or 2 (8 or 9 on a resident certificate),
+// then eight digits; the second digit keeps a phone number after a letter ("Tel0912345678") from being read as
+// an ID and half shown. Or a number written as phone and account numbers are: groups of digits joined by a
+// dash or a space, "+" before it (+886), digits in brackets ("(02)", "（02）", "(+886)").
+const OPEN = '[(（]';
+const CLOSE = '[)）]';
+const JOIN = '[ \\-－]';
+const PERSONAL_NUMBER = new RegExp(
+  `([A-Za-z][1289]\\d{8})|\\+?(?:${OPEN}\\+?\\d+${CLOSE}${JOIN}?)?\\d+(?:${JOIN}?${OPEN}\\d+${CLOSE}${JOIN}?\\d+|${JOIN}\\d+)*`,
+  'g',
+);
+
+// Seven digits make the shortest phone number (a landline without its area code) and account number; codes,
+// counts and times in the messages have fewer. A date written without separators (20260115) has a landline's
+// shape and is masked too. The last three digits stay, as a phone member's do.
+const NUMBER_DIGITS = 7;
+const SHOWN_DIGITS = 3;
+
+const maskNumber = (number: string): string => {
+  const digits = number.replace(/\D/g, '').length;
+  if (digits < NUMBER_DIGITS) return number;
+  let hidden = digits - SHOWN_DIGITS;
+  return number.replace(/\d/g, (digit) => (hidden-- > 0 ? '*' : digit));
+};
+
+/**
+ * A text as a log line shows it: national IDs masked as the sign-in screen masks them, phone and account
+ * numbers down to their last three digits, the local part of e-mail addresses; nothing else changes.
+ */
 export const maskText = (text: string): string =>
   text
-    .replace(NATIONAL_ID, maskId)
-    .replace(WORD, (word) => (word.includes('@') && EMAIL.test(word) ? maskEmail(word) : word));
+    .replace(EMAIL_ADDRESS, (_address, before: string, domain: string) => `${before}***${domain}`)
+    .replace(PERSONAL_NUMBER, (found, id: string | undefined) => (id === undefined ? maskNumber(found) : maskId(id)));
 
 /** `mask`: the masking of a personal member that the value lies in, which holds for all of it. */
 function redactWith(value: unknown, mask: Mask | undefined, depth: number): unknown {

@@ -1,16 +1,20 @@
+import { createControlBinder, type ControlBinder } from './control-binding.ts';
 import { whenDeferredScreensLoaded } from './deferred-screens.ts';
 import { endEveryFlow, outsideFlows } from './flow-lifetime.ts';
 import { TQ_LOG } from './logger.ts';
 import { focusShownScreen } from './screen-focus.ts';
 import { deliver } from './settle-once.ts';
 
-/** What a screen's show handler is given; everything bound through it ends when the screen is left. */
-export interface ScreenContext {
+/**
+ * What a screen's show handler is given; everything bound through it ends when the screen is left. Its
+ * controls start their flows through `bind` (a panel's through the panel's own, `screenPanel`).
+ */
+export interface ScreenContext extends ControlBinder {
   /** The screen's root element, already in the document. */
   readonly root: HTMLElement;
   /** The one parameter a screen may receive. */
   readonly action: string | undefined;
-  /** Aborted when the screen is left: pass it to addEventListener. */
+  /** Aborted when the screen is left: pass it to addEventListener (of the listeners that start no flow). */
   readonly signal: AbortSignal;
   /** A one-shot timer that the screen's leaving cancels. */
   after(delayMs: number, run: () => void): void;
@@ -85,6 +89,7 @@ export function changePage(pagePath: string, pageData?: { readonly action?: stri
 
   document.body.append(root);
   const context: ScreenContext = {
+    ...createControlBinder(controller.signal, () => null),
     root,
     action: pageData?.action,
     signal: controller.signal,

@@ -49,15 +49,20 @@ export const session: {
   trialCurrURL: undefined,
 };
 
+export interface SessionEnd {
+  /** The binding's "LG-030": the flag of the certificate application stays as it was. */
+  readonly keepsCertApplyFlag?: boolean;
+}
+
 /**
  * Ends the customer's session in the app (sign-out, the host's RELOGIN, an expired signed-in state):
  * nothing of it outlives the session, in memory or in the session store, and no flow of it acts again;
  * the next sign-in fills it afresh.
  */
-export function clearSession(): void {
+export function clearSession({ keepsCertApplyFlag = false }: SessionEnd = {}): void {
   endEveryFlow();
   // Left set, the flag would steer the next customer's flows (a failed prompt would rebuild the sign-in screen).
-  clearFromCertApply();
+  if (!keepsCertApplyFlag) clearFromCertApply();
   userInfo.reset();
   session.authCode = '';
   session.portalLst = { map: undefined };

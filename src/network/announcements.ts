@@ -1,4 +1,4 @@
-import { isRecord, text } from '../core/json.ts';
+import { isRecord, textOrEmpty } from '../core/json.ts';
 
 const DIGITS = /^\d+$/;
 
@@ -18,7 +18,7 @@ export function announcementsInForce(answer: unknown, nowMs: number): string {
     const start = readTime(item.startTime);
     const end = readTime(item.endTime);
     if (start === null || end === null || start > nowMs || nowMs > end) continue;
-    joined += text(item.msg);
+    joined += textOrEmpty(item.msg);
   }
   return joined;
 }

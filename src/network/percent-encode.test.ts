@@ -8,4 +8,8 @@ test.each([
   { name: 'non-ASCII as UTF-8 bytes', value: '簽é', encoded: '%E7%B0%BD%C3%A9' },
   { name: 'a character outside the BMP', value: '😀', encoded: '%F0%9F%98%80' },
   { name: 'a lone surrogate', value: 'a\ud800b', encoded: 'a%EF%BF%BDb' },
+  { name: 'the last lone surrogate', value: '\udfff', encoded: '%EF%BF%BD' },
+  { name: 'the first character after the surrogates', value: '\ue000！', encoded: '%EE%80%80%EF%BC%81' },
 ])('percentEncode writes $name', ({ value, encoded }) => expect(percentEncode(value)).toBe(encoded));
+
+test('an unset member stays unset', () => expect(percentEncode(undefined)).toBeUndefined());

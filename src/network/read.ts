@@ -1,4 +1,4 @@
-import { isRecord, text, type JsonRecord } from '../core/json.ts';
+import { isRecord, textOrEmpty, type JsonRecord } from '../core/json.ts';
 
 export interface AnswerHeader {
   readonly code: string;
@@ -16,17 +16,7 @@ export interface Answer {
 export function readAnswer(value: unknown): Answer | null {
   if (!isRecord(value)) return null;
   const header = isRecord(value.header)
-    ? { code: text(value.header.code), msg: text(value.header.msg), ext: text(value.header.ext) }
+    ? { code: textOrEmpty(value.header.code), msg: textOrEmpty(value.header.msg), ext: textOrEmpty(value.header.ext) }
     : null;
   return { header, body: isRecord(value.body) ? value.body : null };
 }
-
-/** Result codes the app acts on. */
-export const RESULT = {
-  OK: '00-000',
-  CERT_NEAR_EXPIRY: '00-001',
-  CHANGE_ON_WEB: 'FTL-001',
-  SIGNED_OUT_BINDING: 'LG-030',
-  BINDING_INVALID: 'LG-031',
-  SIGNED_OUT: 'LOGIN-029',
-} as const;

@@ -2,7 +2,7 @@ import { ERROR } from '../core/error.ts';
 import { bindToFlow } from '../core/flow-lifetime.ts';
 import { TQ_LOG } from '../core/logger.ts';
 import { deliver } from '../core/settle-once.ts';
-import { isEmpty } from '../core/text.ts';
+import { isBlank } from '../core/text.ts';
 import { plainAlert } from '../platform/alert.ts';
 import { postForFlow } from './post-for-flow.ts';
 
@@ -55,7 +55,7 @@ export const TQAjaxMobile = {
   sendRequest(options: RequestOptions): void {
     const opt = merge(options);
     TQ_LOG.trace('Sending ajax to url :', opt.url, ' with type : ', opt.type);
-    if (opt.url === undefined || isEmpty(opt.url)) {
+    if (opt.url === undefined || isBlank(opt.url)) {
       // Refused inside the call, as the helper always has been, yet only while the flow that asked lasts.
       const [fail] = bindToFlow(opt.fail);
       deliver(() => fail(ERROR(NO_URL, NO_URL)));

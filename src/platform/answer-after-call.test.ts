@@ -1,7 +1,7 @@
-// Each awaited host facility, given a provider that answers inside the call: the answer arrives after
-// the call has returned, once.
+// Each awaited host facility, given a provider that answers twice inside the call: the answer arrives after
+// the call has returned, exactly once.
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { callNative } from '../bridge/call-native.ts';
+import { TQActionToNative } from '../bridge/to-native.ts';
 import { biometric } from './biometric.ts';
 import { getIPAddress } from './device.ts';
 import { dialogs } from './dialogs.ts';
@@ -27,7 +27,10 @@ const answerInside = (answer: (success: (value?: unknown) => void) => void) => (
 });
 
 test.each([
-  { name: 'a native action', ask: (done: () => void) => void callNative('READ_DATA', ['loginId'], done) },
+  {
+    name: 'a native action the app waits on',
+    ask: (done: () => void) => TQActionToNative.getByFileManager({ key: 'loginId', success: done, fail: done }),
+  },
   { name: 'a message dialog', ask: (done: () => void) => dialogs.confirm('m', '訊息', ['關閉'], done) },
   { name: 'the biometric availability check', ask: (done: () => void) => biometric.isAvailable(done) },
   {
@@ -39,7 +42,7 @@ test.each([
       ),
   },
   { name: 'the IP address', ask: (done: () => void) => getIPAddress(done) },
-])('$name answered inside the call arrives after the call has returned', async ({ ask }) => {
+])('$name answered twice inside the call arrives after the call has returned, once', async ({ ask }) => {
   const provider = answerInside((success) => {
     success({ ip: '10.0.0.1' });
     success({ ip: '10.0.0.2' });
@@ -52,5 +55,5 @@ test.each([
   ask(done);
   expect(done).not.toHaveBeenCalled();
   await vi.advanceTimersByTimeAsync(1);
-  expect(done.mock.calls.length).toBeGreaterThan(0);
+  expect(done).toHaveBeenCalledOnce();
 });

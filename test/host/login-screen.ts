@@ -1,29 +1,15 @@
-// The real sign-in screen, shown through changePage as the app shows it, and small helpers to act on it.
+// The real sign-in screen, shown through changePage as the app shows it, and the steps a customer takes on it.
 import '../../src/pages/login/index.ts';
 import { QZPORTAL } from '../../src/core/config.ts';
-import { installFakeHost, settle, type FakeHost, type FakeHostOptions } from './fake-host.ts';
-
-export const byId = <T extends HTMLElement = HTMLElement>(id: string): T => {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`no #${id}`);
-  return element as T;
-};
-
-export const inputById = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
-
-export const tap = (id: string): void => byId(id).click();
-
-/** Lets chained host answers and requests run: answers given inside a timer callback come a tick later. */
-export async function flush(ms = 0): Promise<void> {
-  await settle(ms);
-  for (let step = 0; step < 10; step += 1) await settle(1);
-}
+import { inputById, tap } from './elements.ts';
+import { installFakeHost, type FakeHost, type FakeHostOptions } from './fake-host.ts';
+import { flushTimers } from './flush.ts';
 
 /** Installs a fake host, shows the sign-in screen and waits the 250 ms until its controls act. */
 export async function showLogin(options: FakeHostOptions = {}): Promise<FakeHost> {
   const host = installFakeHost(options);
   QZPORTAL.changePage(QZPORTAL.pages.login);
-  await flush(250);
+  await flushTimers(250);
   return host;
 }
 

@@ -23,6 +23,12 @@ beforeEach(() => {
 
 /** Taps a control of the screen in front, if it has one. */
 const tapIfShown = (id: string): void => document.getElementById(id)?.click();
+/** A menu entry, through the menu button when the menu is not shown. */
+const tapMenuEntry = (id: string): void => {
+  if (!document.getElementById(id)) return;
+  if (!document.getElementById('TQ_RightPanel')?.classList.contains('tqRightPanelShow')) tapIfShown('portal_menu');
+  tapIfShown(id);
+};
 
 type Step = (host: FakeHost, received: unknown) => void;
 
@@ -37,17 +43,17 @@ const STEPS: Readonly<Record<string, Step>> = {
   signOnTile: () => tapIfShown('portal_9'),
   tile: () => tapIfShown('portal_3'),
   wealthTile: () => tapIfShown('tqfund'),
-  certInfo: () => tapIfShown('user_certinfo'),
+  certInfo: () => tapMenuEntry('user_certinfo'),
   signCheck: () => {
-    tapIfShown('user_velifysign');
+    tapMenuEntry('user_velifysign');
     tapIfShown('velifysignbtn');
   },
-  bindMenu: () => tapIfShown('biometric_bind'),
+  bindMenu: () => tapMenuEntry('biometric_bind'),
   bindSwitch: () => tapIfShown('bindSwitch'),
   back: () => tapIfShown('portal_back'),
-  outsidePage: () => tapIfShown('tq_mobile_webpage'),
+  outsidePage: () => tapMenuEntry('tq_mobile_webpage'),
   leaveTrial: () => (document.getElementById('exportalsPage_index') ? tapIfShown('loginButton') : undefined),
-  logout: () => tapIfShown('logout'),
+  logout: () => tapMenuEntry('logout'),
   hostAction: (host, received) => host.sendAction(received),
 };
 

@@ -5,12 +5,14 @@ import { QZPORTAL } from '../../src/core/config.ts';
 import { currentScreen } from '../../src/core/screens.ts';
 import { session, USER_INFO_FIELDS, userInfo } from '../../src/core/session.ts';
 import { heldAnswer, type FakeHost, type NativeAnswer } from '../host/fake-host.ts';
+import { flushTimersAndResponses } from '../host/flush.ts';
 import { heldReply, type Reply } from '../host/fake-server.ts';
-import { flush } from '../host/flush.ts';
 import { fillField, signIn } from '../host/login-screen.ts';
+import { tap } from '../host/elements.ts';
 import { withFaultWatch } from './expect-safe-rest.ts';
 import { GOOD_DAY, ID, PASSWORD, ROUTE, ok } from './good-day.ts';
-import { BOUND_STORE, portalScene, signInScene, tap, type } from './scenes.ts';
+import { boundUserValue } from '../../src/pages/login/records.ts';
+import { BOUND_STORE, portalScene, signInScene, tapThrough, type } from './scenes.ts';
 
 const CERT_REFUSED: Reply = { json: { header: { code: 'CA-001', msg: '' }, body: {} } };
 const OTP_REFUSED: Reply = { json: { header: { code: 'OTP-009', msg: '請稍後再試' }, body: {} } };
@@ -23,21 +25,22 @@ beforeEach(() => {
 /** The host's RELOGIN: 250 ms later the sign-in screen is rebuilt, 250 ms after that its controls act. */
 const relogin = async (host: FakeHost): Promise<void> => {
   host.sendAction({ action: 'RELOGIN' });
-  await flush(500);
+  await flushTimersAndResponses(500);
 };
 
 /** Lets the flow run on until a request to `key` has gone out. */
 async function untilRequested(host: FakeHost, key: string): Promise<void> {
-  for (let round = 0; round < 20 && host.server.messagesTo(key).length === 0; round += 1) await flush();
+  for (let round = 0; round < 20 && host.server.messagesTo(key).length === 0; round += 1)
+    await flushTimersAndResponses();
   expect(host.server.messagesTo(key)).toHaveLength(1);
 }
 
 /** The certificate-application panel of a sign-in whose certificate check was refused. */
 async function toCertPanel(host: FakeHost): Promise<void> {
   signIn(ID, PASSWORD);
-  await flush();
+  await flushTimersAndResponses();
   host.answer(2);
-  await flush();
+  await flushTimersAndResponses();
   expect(document.getElementById('TQ_ApplyCertPanel')?.classList.contains('tqLeftPanelShow')).toBe(true);
 }
 
@@ -45,7 +48,7 @@ async function toCertPanel(host: FakeHost): Promise<void> {
 async function toCodeTyped(host: FakeHost): Promise<void> {
   await toCertPanel(host);
   tap('generate_otp');
-  await flush();
+  await flushTimersAndResponses();
   type('otpnum', '123456');
 }
 
@@ -70,7 +73,7 @@ async function expectFreshSignInWorks(host: FakeHost): Promise<void> {
   host.respond('twcaSignature', () => ({ ok: { signed: 'sig', sn: 'SN-1', before: '20260101', after: '20271231' } }));
   host.respond('startCAOperation', () => ({ ok: 'OK' }));
   signIn(ID, PASSWORD);
-  await flush();
+  await flushTimersAndResponses();
   expect(currentScreen()).toBe(QZPORTAL.pages.portals);
   expect(userInfo.loginId).toBe(ID);
 }
@@ -114,7 +117,7 @@ const HELD: readonly Held[] = [
       await toCertPanel(host);
       const release = heldNative(host, 'twcaSignature', { ok: { signed: 'sig', sn: 'SN-1', after: '20271231' } });
       tap('login_back');
-      await flush();
+      await flushTimersAndResponses();
       return release;
     },
   },
@@ -126,7 +129,7 @@ const HELD: readonly Held[] = [
       const release = heldNative(host, 'startCAOperation', { ok: 'OK' });
       host.respond('twcaSignature', () => ({ fail: { code: 'E1', desc: 'none' } }));
       tap('verify_otp');
-      await flush();
+      await flushTimersAndResponses();
       expect(host.callsOf('startCAOperation')).toHaveLength(1);
       return release;
     },
@@ -136,7 +139,7 @@ const HELD: readonly Held[] = [
     routes: { [ROUTE.checkCert]: CERT_REFUSED, ...userInfoOtp.routes },
     reach: async (host) => {
       signIn(ID, PASSWORD);
-      await flush();
+      await flushTimersAndResponses();
       host.answer(2);
       await untilRequested(host, ROUTE.otpUserInfo);
       return userInfoOtp.release;
@@ -163,7 +166,7 @@ describe('"RELOGIN" while an answer is held', () => {
       expect(host.spinnerShown).toBe(false);
       const [requests, calls] = [host.server.requests.length, host.calls.length];
       release();
-      await flush();
+      await flushTimersAndResponses();
       expectNothingOfTheOldFlow(host, requests, calls);
       await expectFreshSignInWorks(host);
     });
@@ -174,14 +177,14 @@ describe('"RELOGIN" while an answer is held', () => {
     const host = await signInScene({ routes: { [ROUTE.checkCert]: CERT_REFUSED, [ROUTE.otpVerify]: verify.reply } });
     await toCodeTyped(host);
     tap('verify_otp');
-    await flush();
+    await flushTimersAndResponses();
     await relogin(host);
     await toCertPanel(host);
     tap('login_back');
-    await flush();
+    await flushTimersAndResponses();
     expect(host.server.messagesTo('LG06')).toHaveLength(1);
     verify.release(ok({}));
-    await flush();
+    await flushTimersAndResponses();
     expect(host.callsOf('startCAOperation')).toEqual([]);
   });
 });
@@ -193,10 +196,10 @@ describe('a sign-in attempt ends the flows before it', () => {
     signIn(ID, PASSWORD);
     await untilRequested(host, 'LG06');
     tap('trailButton');
-    await flush();
+    await flushTimersAndResponses();
     expect(currentScreen()).toBe(QZPORTAL.pages.exportals);
     held.release(GOOD_DAY.LG06 as Reply);
-    await flush();
+    await flushTimersAndResponses();
     expect(currentScreen()).toBe(QZPORTAL.pages.exportals);
     expect(userInfo.loginId).toBe(QZPORTAL.trialLoginId.toUpperCase());
     expect(userInfo.accessToken).toBeUndefined();
@@ -212,7 +215,7 @@ describe('a sign-in attempt ends the flows before it', () => {
     fillField('userid', OTHER_ID);
     fillField('userpassword', '');
     held.release(GOOD_DAY.LG06 as Reply);
-    await flush();
+    await flushTimersAndResponses();
     expect(currentScreen()).toBe(QZPORTAL.pages.portals);
     expect(userInfo.loginId).toBe(ID);
     expect(host.store.get('loginId')).toBe(ID);
@@ -226,17 +229,17 @@ describe('a sign-in attempt ends the flows before it', () => {
 
 describe('the end of the session ends the portal flows in flight', () => {
   test.each([
-    { name: 'sign-out', control: 'user_certinfo', end: async () => tap('logout') },
+    { name: 'sign-out', control: 'user_certinfo', end: async () => tapThrough('logout') },
     { name: 'RELOGIN', control: 'velifysignbtn', end: relogin },
   ])('$name while the host signs for $control: the late signature sends nothing', async ({ control, end }) => {
     const host = await portalScene();
     const release = heldNative(host, 'twcaSignature', { ok: { signed: 'sig', sn: 'SN-1', after: '20271231' } });
-    tap(control);
-    await flush();
+    tapThrough(control);
+    await flushTimersAndResponses();
     await end(host);
     const [requests, calls] = [host.server.requests.length, host.calls.length];
     release();
-    await flush();
+    await flushTimersAndResponses();
     expectNothingOfTheOldFlow(host, requests, calls);
   });
 
@@ -249,16 +252,148 @@ describe('the end of the session ends the portal flows in flight', () => {
         passPrompt = success;
       },
     });
-    tap('bindSwitch');
-    await flush();
+    tapThrough('bindSwitch');
+    await flushTimersAndResponses();
     tap('portal_9');
-    await flush();
+    await flushTimersAndResponses();
     expect(currentScreen()).toBe(QZPORTAL.pages.login);
     passPrompt();
-    await flush();
+    await flushTimersAndResponses();
     expect(host.server.messagesTo('LG08')).toEqual([]);
     expect(host.callsOf('Spinner').filter(([action]) => action === 'show')).toEqual([['show', '載入中...']]);
     expect(host.spinnerShown).toBe(false);
+  });
+});
+
+describe("a panel's flows end with the panel", () => {
+  const escape = (): void =>
+    void document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+  const shown = (id: string): boolean => document.getElementById(id)?.hidden === false;
+  const text = (id: string): string => document.getElementById(id)?.textContent ?? '';
+
+  interface PanelCase {
+    readonly panel: string;
+    readonly close: string;
+    /** Starts the panel's flow and holds its answer; returns the release. */
+    readonly start: (host: FakeHost) => Promise<() => void>;
+    readonly closeIt: () => void;
+    /** Nothing of the late answer is seen, and the panel opened again is a fresh one. */
+    readonly expectFresh: (host: FakeHost) => Promise<void>;
+  }
+
+  const signCheck = (close: string, closeIt: () => void): PanelCase => ({
+    panel: 'the signature check',
+    close,
+    closeIt,
+    start: async (host) => {
+      const held = heldReply();
+      host.server.on('AC02', held.reply);
+      tapThrough('user_velifysign');
+      await flushTimersAndResponses();
+      tap('velifysignbtn');
+      await untilRequested(host, 'AC02');
+      return () => held.release(GOOD_DAY.AC02 as Reply);
+    },
+    expectFresh: async () => {
+      expect([shown('velifyresZone'), text('velifyres')]).toEqual([false, '']);
+      tapThrough('user_velifysign');
+      await flushTimersAndResponses();
+      expect([shown('velifyresZone'), text('velifyres')]).toEqual([false, '']);
+    },
+  });
+  const certInfo = (close: string, closeIt: () => void): PanelCase => ({
+    panel: 'the certificate information of the menu',
+    close,
+    closeIt,
+    start: async (host) => {
+      const release = heldNative(host, 'twcaSignature', { ok: { signed: 'sig', sn: 'SN-1', after: '20271231' } });
+      tapThrough('user_certinfo');
+      await flushTimersAndResponses();
+      return release;
+    },
+    expectFresh: async (host) => {
+      expect(host.server.messagesTo(ROUTE.checkCert)).toEqual([]);
+      expect(host.dialogs).toEqual([]);
+    },
+  });
+  const settings = (close: string, closeIt: () => void): PanelCase => ({
+    panel: 'the quick sign-in settings',
+    close,
+    closeIt,
+    start: async (host) => {
+      const held = heldReply();
+      host.server.on('LG08', held.reply);
+      tapThrough('bindSwitch');
+      await untilRequested(host, 'LG08');
+      expect(host.spinnerText).toBe('綁定中...');
+      return () => held.release(GOOD_DAY.LG08 as Reply);
+    },
+    expectFresh: async (host) => {
+      expect(host.dialogs).toEqual([]);
+      expect(host.store.has('B_KEY')).toBe(false);
+    },
+  });
+  const codeRequest = (close: string, closeIt: () => void): PanelCase => ({
+    panel: "the certificate application's code request",
+    close,
+    closeIt,
+    start: async (host) => {
+      await toCertPanel(host);
+      const held = heldReply();
+      host.server.on(ROUTE.otpGenerate, held.reply);
+      tap('generate_otp');
+      await untilRequested(host, ROUTE.otpGenerate);
+      return () => held.release(GOOD_DAY[ROUTE.otpGenerate] as Reply);
+    },
+    expectFresh: async (host) => {
+      expect([text('identifier_otp'), host.dialogs.filter((dialog) => !dialog.answered)]).toEqual(['', []]);
+      expect(document.getElementById('wait_otp')?.hidden).toBe(true);
+    },
+  });
+  const verification = (close: string, closeIt: () => void): PanelCase => ({
+    panel: "the certificate application's verification",
+    close,
+    closeIt,
+    start: async (host) => {
+      await toCodeTyped(host);
+      const held = heldReply();
+      host.server.on(ROUTE.otpVerify, held.reply);
+      tap('verify_otp');
+      await untilRequested(host, ROUTE.otpVerify);
+      return () => held.release(GOOD_DAY[ROUTE.otpVerify] as Reply);
+    },
+    expectFresh: async (host) => {
+      expect(host.callsOf('startCAOperation')).toEqual([]);
+      expect(host.server.messagesTo('LG06')).toEqual([]);
+    },
+  });
+
+  const CASES: readonly PanelCase[] = [
+    signCheck('the back button', () => tap('portal_back')),
+    signCheck('Escape', escape),
+    certInfo('the menu button', () => tap('portal_menu')),
+    certInfo('Escape', escape),
+    settings('the back button', () => tap('portal_back')),
+    settings('Escape', escape),
+    codeRequest('Escape', escape),
+    verification('Escape', escape),
+  ];
+
+  test.each(CASES)('$panel, closed by $close: the late answer does nothing', async (row) => {
+    await withFaultWatch(async (watch) => {
+      const host = row.panel.includes('certificate application')
+        ? await signInScene({ routes: { [ROUTE.checkCert]: CERT_REFUSED } })
+        : await portalScene();
+      const release = await row.start(host);
+      row.closeIt();
+      await flushTimersAndResponses();
+      expect(host.spinnerShown).toBe(false);
+      release();
+      await flushTimersAndResponses();
+      expect(host.spinnerShown).toBe(false);
+      await row.expectFresh(host);
+      expect(watch.faults).toEqual([]);
+    });
   });
 });
 
@@ -310,10 +445,71 @@ describe('one at a time', () => {
     host.biometric.prompt = 'never';
     host.respond('twcaSignature', () => PROMPT_HELD);
     const before = count(host);
-    tap(control);
+    tapThrough(control);
     await vi.advanceTimersByTimeAsync(30);
-    tap(control);
-    await flush();
+    tapThrough(control);
+    await flushTimersAndResponses();
     expect(count(host)).toBe(before + 1);
+  });
+  const trialScene = async (): Promise<FakeHost> => {
+    const host = await signInScene();
+    tap('trailButton');
+    await flushTimersAndResponses();
+    expect(currentScreen()).toBe(QZPORTAL.pages.exportals);
+    return host;
+  };
+  const launches = (host: FakeHost) => host.callsOf('triggerAPP').length;
+  const questions = (host: FakeHost) => host.dialogs.length;
+  // Launching or asking the host is one at a time too, like a request: a second tap 30 ms later does nothing.
+  test.each([
+    { name: '"澄峰掌上通" of the portal menu', scene: 'portal', control: 'pvk', count: launches },
+    { name: '"澄峰掌上通" of the trial portal menu', scene: 'trial', control: 'pvk', count: launches },
+    { name: 'the wealth tile of the portal', scene: 'portal', control: 'tqfund', count: launches },
+    { name: 'the wealth tile of the trial portal', scene: 'trial', control: 'tqfund', count: launches },
+    { name: 'an outside page of the portal menu', scene: 'portal', control: 'tq_mobile_webpage', count: questions },
+    { name: 'an outside page of the trial portal menu', scene: 'trial', control: 'service_location', count: questions },
+    {
+      name: 'two outside pages, one after the other',
+      scene: 'portal',
+      control: 'tq_mobile_webpage',
+      second: 'tq_fbfans_webpage',
+      count: questions,
+    },
+    {
+      name: '"澄峰掌上通", then an outside page',
+      scene: 'portal',
+      control: 'pvk',
+      second: 'service_location',
+      count: (host: FakeHost) => launches(host) + questions(host),
+    },
+    {
+      name: 'a tile, then the wealth tile',
+      scene: 'portal',
+      control: 'portal_3',
+      second: 'tqfund',
+      count: (host: FakeHost) => launches(host) + host.callsOf('open').length,
+    },
+    {
+      name: '"快速登入設定" on a device bound to another ID',
+      scene: 'portal',
+      store: { B_KEY: boundUserValue(OTHER_ID) },
+      control: 'biometric_bind',
+      count: questions,
+    },
+    { name: '"快速登入" without an ID', scene: 'sign-in', control: 'boundLoginButton', count: questions },
+    {
+      name: 'a notice page',
+      scene: 'sign-in',
+      control: 'scamPropaganda',
+      count: (host: FakeHost) => host.browsers.length,
+    },
+  ])('$name: two taps 30 ms apart raise it once', async ({ scene, store, control, second, count }) => {
+    const host =
+      scene === 'portal' ? await portalScene({ store }) : scene === 'trial' ? await trialScene() : await signInScene();
+    tapThrough(control);
+    await vi.advanceTimersByTimeAsync(30);
+    tapThrough(second ?? control);
+    await flushTimersAndResponses();
+    expect(count(host)).toBe(1);
   });
 });

@@ -6,11 +6,12 @@ import { BIND_KEY } from '../../src/pages/login/records.ts';
 import type { FakeHost, FakeHostOptions } from '../host/fake-host.ts';
 import type { RecordedRequest } from '../host/fake-server.ts';
 import { signIn } from '../host/login-screen.ts';
+import { tap } from '../host/elements.ts';
 import { expectSafeRest, withFaultWatch } from './expect-safe-rest.ts';
 import { ID, ok, PASSWORD, ROUTE } from './good-day.ts';
 import { AWAITED_ACTIONS, misbehave, type AwaitedAction, type HostFault } from './host-faults.ts';
 import { rest, runToRest } from './run-to-rest.ts';
-import { BOUND_STORE, signInScene, startupScene, tap } from './scenes.ts';
+import { BOUND_STORE, signInScene, startupScene, tapThrough } from './scenes.ts';
 
 const PORTAL = 'pages/portals/portals';
 const OFFER = '是否啟用生物識別登入功能';
@@ -175,14 +176,14 @@ describe('a biometric prompt that misbehaves', () => {
   test('-108 on the second prompt (binding again on the portal): nothing shown, no spinner, nothing bound', async () => {
     await withFaultWatch(async (watch) => {
       const host = await journey({ store: { BindPrompt: 'Y' }, prompts: ['ok', { code: -108 }] }, {}, []);
-      tap('bindSwitch');
+      tapThrough('bindSwitch');
       await runToRest(host, [1]);
       expect(host.store.has(BIND_KEY)).toBe(true);
-      tap('bindSwitch');
+      tapThrough('bindSwitch');
       await rest();
       expect(host.store.has(BIND_KEY)).toBe(false);
       const dialogs = host.dialogs.length;
-      tap('bindSwitch');
+      tapThrough('bindSwitch');
       await rest();
       expect(host.prompts).toHaveLength(2);
       expect([host.dialogs.length, host.alerts]).toEqual([dialogs, []]);

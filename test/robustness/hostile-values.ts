@@ -3,6 +3,9 @@ import fc from 'fast-check';
 import { isRecord } from '../../src/core/json.ts';
 import type { Reply } from '../host/fake-server.ts';
 
+/** Runs per property: enough to meet the odd shapes, few enough to keep the unit suite fast. */
+export const RUNS = { numRuns: 100 } as const;
+
 /** Texts that would become markup, script or a dangerous address if the app inserted them as anything but text. */
 const MARKUP_TEXTS = [
   '<img src=x onerror=alert(1)>',

@@ -4,10 +4,11 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FakeHost } from '../host/fake-host.ts';
 import type { Reply } from '../host/fake-server.ts';
 import { signIn } from '../host/login-screen.ts';
+import { tap } from '../host/elements.ts';
 import { expectSafeRest, withFaultWatch } from './expect-safe-rest.ts';
 import { GOOD_DAY, ID, ok, PASSWORD, ROUTE } from './good-day.ts';
 import { rest, runToRest } from './run-to-rest.ts';
-import { BOUND_STORE, portalScene, signInScene, startupScene, tap, type } from './scenes.ts';
+import { BOUND_STORE, portalScene, signInScene, startupScene, tapThrough, type } from './scenes.ts';
 
 const MARKUP = '<img src=x onerror=alert(1)><script>alert(2)</script>"><svg onload=alert(3)>';
 const refused = (msg = MARKUP): Reply => ({ json: { header: { code: 'XX-999', msg }, body: {} } });
@@ -120,7 +121,7 @@ const ROWS: readonly {
     where: 'the refusal of the binding (LG08)',
     run: async () => {
       const host = await portalScene({ routes: { LG08: refused() } });
-      tap('bindSwitch');
+      tapThrough('bindSwitch');
       await rest();
       return host;
     },
@@ -131,8 +132,8 @@ const ROWS: readonly {
     where: 'the verdict text of the signature check (verifySign msg)',
     run: async () => {
       const host = await portalScene({ routes: { AC02: ok({ verifySign: { code: '1', msg: MARKUP } }) } });
-      tap('user_velifysign');
-      tap('velifysignbtn');
+      tapThrough('user_velifysign');
+      tapThrough('velifysignbtn');
       await rest();
       return host;
     },
@@ -143,7 +144,7 @@ const ROWS: readonly {
     where: 'the refusal of the certificate information',
     run: async () => {
       const host = await portalScene({ routes: { [ROUTE.checkCert]: refused() } });
-      tap('user_certinfo');
+      tapThrough('user_certinfo');
       await rest();
       return host;
     },
@@ -195,8 +196,8 @@ const HOST_ROWS: typeof ROWS = [
     run: async () => {
       const host = await portalScene();
       host.respond('twcaSignature', () => ({ fail: { code: MARKUP, desc: MARKUP } }));
-      tap('user_velifysign');
-      tap('velifysignbtn');
+      tapThrough('user_velifysign');
+      tapThrough('velifysignbtn');
       await rest();
       return host;
     },
@@ -208,7 +209,7 @@ const HOST_ROWS: typeof ROWS = [
     run: async () => {
       const host = await portalScene();
       host.respond('twcaSignature', () => ({ ok: { signed: 's', sn: MARKUP, before: MARKUP, after: MARKUP } }));
-      tap('user_certinfo');
+      tapThrough('user_certinfo');
       await rest();
       return host;
     },

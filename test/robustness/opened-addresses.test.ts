@@ -4,10 +4,11 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { session } from '../../src/core/session.ts';
 import type { FakeHost } from '../host/fake-host.ts';
 import { signIn } from '../host/login-screen.ts';
+import { tap } from '../host/elements.ts';
 import { expectSafeRest, withFaultWatch } from './expect-safe-rest.ts';
 import { ID, ok, PASSWORD, PORTAL_MAP, ROUTE, SIGN_ON_URL } from './good-day.ts';
 import { rest, runToRest } from './run-to-rest.ts';
-import { BOUND_STORE, portalScene, signInScene, tap } from './scenes.ts';
+import { BOUND_STORE, portalScene, signInScene } from './scenes.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -6,6 +6,7 @@ import { currentScreen } from '../../src/core/screens.ts';
 import { userInfo } from '../../src/core/session.ts';
 import { BIND_KEY } from '../../src/pages/login/records.ts';
 import type { FakeHost } from '../host/fake-host.ts';
+import { tap } from '../host/elements.ts';
 import { expectCustomerSeesOutcome, expectSafeRest, withFaultWatch } from './expect-safe-rest.ts';
 import { ROUTE, type Route } from './good-day.ts';
 import {
@@ -17,10 +18,10 @@ import {
   mostly,
   replyOf,
   resultCode,
+  RUNS,
 } from './hostile-values.ts';
-import { RUNS } from './property-runs.ts';
 import { rest, runToRest } from './run-to-rest.ts';
-import { portalScene, tap } from './scenes.ts';
+import { portalScene, tapThrough } from './scenes.ts';
 
 const PORTAL = 'pages/portals/portals';
 
@@ -75,7 +76,7 @@ describe('portal answers of any shape', () => {
         let isBound = false;
         await withFaultWatch(async (watch) => {
           const host = await portalScene({ routes: { LG08: reply } });
-          tap('bindSwitch');
+          tapThrough('bindSwitch');
           await rest();
           expect(host.openDialog).toBeDefined();
           expectSafeRest(host, watch);

@@ -6,12 +6,12 @@ import { boundInfoKey } from '../../src/pages/login/records.ts';
 import type { FakeHost } from '../host/fake-host.ts';
 import type { Reply } from '../host/fake-server.ts';
 import { signIn } from '../host/login-screen.ts';
+import { tap } from '../host/elements.ts';
 import { expectCustomerSeesOutcome, expectSafeRest, withFaultWatch } from './expect-safe-rest.ts';
 import { ID, ok, PASSWORD, ROUTE, type Route } from './good-day.ts';
-import { answerShaped, bodyOf, buttonAnswers, codeOf, mostly, replyOf, resultCode } from './hostile-values.ts';
-import { RUNS } from './property-runs.ts';
+import { answerShaped, bodyOf, buttonAnswers, codeOf, mostly, replyOf, resultCode, RUNS } from './hostile-values.ts';
 import { rest, runToRest } from './run-to-rest.ts';
-import { BOUND_STORE, signInScene, tap, type } from './scenes.ts';
+import { BOUND_STORE, signInScene, type } from './scenes.ts';
 
 const SIGN_IN_SCREEN = 'pages/login/login';
 const CERT_REFUSED = { json: { header: { code: 'CA-001', msg: '憑證檢核失敗' }, body: {} } };

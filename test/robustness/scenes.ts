@@ -11,6 +11,7 @@ import { createStartup } from '../../src/startup.ts';
 import { boundInfoKey, boundUserValue, BIND_KEY } from '../../src/pages/login/records.ts';
 import { resetAppState } from '../host/app.ts';
 import { installFakeHost, type FakeHost, type FakeHostOptions } from '../host/fake-host.ts';
+import { tap } from '../host/elements.ts';
 import { settleRounds } from './run-to-rest.ts';
 import { ID, PORTAL_MAP, serveGoodDay, SIGN_ON_URL, type Route } from './good-day.ts';
 
@@ -95,11 +96,34 @@ export async function portalScene({
   return host;
 }
 
-export const tap = (id: string): void => {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`no #${id}`);
-  element.click();
+const MENU_ENTRIES: readonly string[] = [
+  'user_certinfo',
+  'user_velifysign',
+  'pvk',
+  'tq_mobile_webpage',
+  'tq_fbfans_webpage',
+  'service_location',
+  'biometric_bind',
+  'logout',
+];
+/** The left panel each control lies in; a panel's controls act only while it is open. */
+const PANEL_OF: Readonly<Record<string, string>> = {
+  velifysignbtn: 'TQ_VelifySignPanel',
+  bindSwitch: 'TQ_BiometricBindPanel',
 };
+const isShown = (id: string, shown: string): boolean => document.getElementById(id)?.classList.contains(shown) === true;
+
+/**
+ * Taps a control the way the customer reaches it: a menu entry through the menu button (unless the menu is
+ * shown), a left panel's control with its panel open (in place, as the sign-in's offer opens the settings).
+ */
+export function tapThrough(id: string): void {
+  if (MENU_ENTRIES.includes(id) && !isShown('TQ_RightPanel', 'tqRightPanelShow')) tap('portal_menu');
+  const panel = PANEL_OF[id];
+  if (panel !== undefined && !isShown(panel, 'tqLeftPanelShow') && !isShown(panel, 'tqLeftPanelNoTransitionShow'))
+    document.getElementById(panel)?.classList.add('tqLeftPanelNoTransitionShow');
+  tap(id);
+}
 
 /** The customer types into a field: the text, then the input event. */
 export function type(id: string, value: string): void {

@@ -6,10 +6,11 @@ import { currentScreen } from '../../src/core/screens.ts';
 import { session, USER_INFO_FIELDS, userInfo } from '../../src/core/session.ts';
 import type { FakeHost } from '../host/fake-host.ts';
 import { signIn } from '../host/login-screen.ts';
+import { tap } from '../host/elements.ts';
 import { expectSafeRest, withFaultWatch } from './expect-safe-rest.ts';
 import { ID, PASSWORD, ROUTE } from './good-day.ts';
 import { rest, runToRest } from './run-to-rest.ts';
-import { BOUND_STORE, signInScene, tap, type } from './scenes.ts';
+import { BOUND_STORE, signInScene, tapThrough, type } from './scenes.ts';
 
 const NAME = '王小明';
 const CERT_REFUSED = { json: { header: { code: 'CA-001', msg: '' }, body: {} } };
@@ -40,8 +41,8 @@ async function signedIn(): Promise<FakeHost> {
   return host;
 }
 
-const ENDS: readonly { name: string; end: (host: FakeHost) => Promise<void> }[] = [
-  { name: 'sign-out', end: async () => tap('logout') },
+const ENDS: readonly { name: string; end: (host: FakeHost) => Promise<void>; keepsFlag?: boolean }[] = [
+  { name: 'sign-out', end: async () => tapThrough('logout') },
   { name: 'the host\'s "RELOGIN"', end: async (host) => host.sendAction({ action: 'RELOGIN' }) },
   {
     name: '"LOGIN-029" to the access ticket',
@@ -54,14 +55,16 @@ const ENDS: readonly { name: string; end: (host: FakeHost) => Promise<void> }[] 
     name: '"LG-030" to the binding',
     end: async (host) => {
       host.server.on('LG08', { json: { header: { code: 'LG-030', msg: '請重新登入' }, body: {} } });
-      tap('bindSwitch');
+      tapThrough('bindSwitch');
       await runToRest(host, [1]);
     },
+    // The binding's own sign-out leaves the flag of the certificate application as it was.
+    keepsFlag: true,
   },
 ];
 
 describe('the end of a session', () => {
-  test.each(ENDS)('$name leaves nothing of the session behind', async ({ end }) => {
+  test.each(ENDS)('$name leaves nothing of the session behind', async ({ end, keepsFlag = false }) => {
     await withFaultWatch(async (watch) => {
       const host = await signedIn();
       await end(host);
@@ -74,7 +77,7 @@ describe('the end of a session', () => {
         trialPortalLst: { map: undefined },
         currURL: undefined,
       });
-      expect(window.sessionStorage.length).toBe(0);
+      expect(Object.keys(window.sessionStorage)).toEqual(keepsFlag ? ['isFromCertApply'] : []);
       const field = document.getElementById('userpassword') as HTMLInputElement;
       expect(field.value).toBe('');
       const page = document.body.textContent ?? '';

@@ -16,8 +16,8 @@ import {
   mostly,
   replyOf,
   resultCode,
+  RUNS,
 } from './hostile-values.ts';
-import { RUNS } from './property-runs.ts';
 import { runToRest } from './run-to-rest.ts';
 import { signInScene } from './scenes.ts';
 

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { currentScreen } from '../../src/core/screens.ts';
 import { userInfo } from '../../src/core/session.ts';
+import { tap } from '../host/elements.ts';
 import { expectCustomerSeesOutcome, expectSafeRest, withFaultWatch } from './expect-safe-rest.ts';
 import { ROUTE } from './good-day.ts';
 import {
@@ -16,10 +17,10 @@ import {
   mostly,
   replyOf,
   resultCode,
+  RUNS,
 } from './hostile-values.ts';
-import { RUNS } from './property-runs.ts';
 import { rest, runToRest } from './run-to-rest.ts';
-import { signInScene, startupScene, tap } from './scenes.ts';
+import { signInScene, startupScene } from './scenes.ts';
 
 const NOW = Date.UTC(2026, 5, 1);
 

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeHost, settle, type FakeHost } from '../../../test/host/fake-host.ts';
+import { tap } from '../../../test/host/elements.ts';
 import type { Reply } from '../../../test/host/fake-server.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { devInfo } from '../../core/device-profile.ts';
 import { md5Hex } from '../../core/md5.ts';
 import { session, userInfo } from '../../core/session.ts';
 import { trialSignIn } from './index.ts';
-import { tap } from '../../../test/host/elements.ts';
 
 const TRIAL_PAGE = 'https://www.example.test/trial/portal_1';
 const ACCEPTED = {
@@ -71,6 +71,36 @@ describe('the trial sign-in', () => {
     expect(document.getElementById('exportalsPage_index')).not.toBeNull();
     expect(host.callsOf('Spinner').at(-1)).toEqual(['hide', null]);
     expect(loginFail).not.toHaveBeenCalled();
+  });
+
+  test('the spinner comes down once, when the trial portal is in the document with its handlers bound', async () => {
+    const seenAtHide: boolean[] = [];
+    signInWith({ json: ACCEPTED });
+    host.respond('Spinner', ([action]) => {
+      if (action !== 'hide') return { ok: 'OK' };
+      // Its menu button acts already: the handlers are bound.
+      document.getElementById('portal_menu')?.click();
+      seenAtHide.push(document.getElementById('TQ_RightPanel')?.classList.contains('tqRightPanelShow') === true);
+      document.getElementById('portal_menu')?.click();
+      return { ok: 'OK' };
+    });
+    await settle();
+    expect(document.getElementById('exportalsPage_index')).not.toBeNull();
+    expect(seenAtHide).toEqual([true]);
+  });
+
+  test.each([
+    {
+      case: 'lacks a control',
+      spoil: (template: HTMLTemplateElement) => template.content.querySelector('#pvk')?.remove(),
+    },
+    { case: 'is missing', spoil: (template: HTMLTemplateElement) => template.remove() },
+  ])('a trial portal whose template $case leaves no spinner up', async ({ spoil }) => {
+    const template = document.querySelector<HTMLTemplateElement>('template[data-screen="pages/exportals/exportals"]');
+    if (template) spoil(template);
+    signInWith({ json: ACCEPTED });
+    await settle();
+    expect(host.spinnerShown).toBe(false);
   });
 
   test.each<{ case: string; reply: Reply }>([

@@ -1,11 +1,14 @@
-import { hideSpinner, showSpinner } from '../../bridge/spinner.ts';
+import { hideSpinner, showSpinner, spinnerHandedOver } from '../../bridge/spinner.ts';
 import { showMessage } from '../../core/message-dialog.ts';
 import { TQActionToNative } from '../../bridge/to-native.ts';
 import { QZPORTAL } from '../../core/config.ts';
+import { currentScreen } from '../../core/screens.ts';
+import { upperId } from '../../core/text.ts';
 import { session, userInfo } from '../../core/session.ts';
 import { actionRequestBody, deviceMembers } from '../../network/action-request.ts';
-import { readAnswer, RESULT } from '../../network/read.ts';
-import { optionalText, text } from '../../core/json.ts';
+import { readAnswer } from '../../network/read.ts';
+import { RESULT } from '../../network/result-code.ts';
+import { textOrUndefined, textOrEmpty } from '../../core/json.ts';
 import { TQAjaxMobile } from '../../network/request.ts';
 import { clearFromCertApply } from '../../core/cert-apply-flag.ts';
 
@@ -28,17 +31,19 @@ function trialAnswered(answer: unknown, uid: string, loginFail: () => void): voi
   userInfo.loginId = uid;
   userInfo.accounts = body.accounts;
   userInfo.debitAcc = body.debitAcc;
-  userInfo.name = optionalText(body.name);
-  userInfo.tik = optionalText(body.tik);
-  session.authCode = text(body.cod);
-  // The trial portal takes the spinner down once its handlers are bound.
+  userInfo.name = textOrUndefined(body.name);
+  userInfo.tik = textOrUndefined(body.tik);
+  session.authCode = textOrEmpty(body.cod);
+  // The trial portal takes the spinner down once its handlers are bound; the screen change must not before.
+  spinnerHandedOver();
   QZPORTAL.changePage(QZPORTAL.pages.exportals);
+  if (currentScreen() !== QZPORTAL.pages.exportals) hideSpinner();
 }
 
 /** The trial sign-in, the tap handler of "體驗"; `loginFail` is the sign-in screen's common failure end. */
 export function trialSignIn(loginFail: () => void): void {
   clearFromCertApply();
-  const uid = QZPORTAL.trialLoginId.toUpperCase();
+  const uid = upperId(QZPORTAL.trialLoginId);
   showSpinner('Go!體驗去...');
   TQAjaxMobile.sendRequest({
     url: QZPORTAL.serverURL(),

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeHost, type FakeHost, type NativeResponder } from '../../../test/host/fake-host.ts';
-import { flush } from '../../../test/host/flush.ts';
+import { flushTimersAndResponses } from '../../../test/host/flush.ts';
 import { OTHER_SCREEN, showPlainScreen } from '../../../test/host/plain-screen.ts';
 import { currentScreen } from '../../core/screens.ts';
 import { userInfo } from '../../core/session.ts';
@@ -38,7 +38,7 @@ describe('binding', () => {
     host.server.on('LG08', answer('00-000'));
     const done = vi.fn();
     binding('a123456789', INFO, done);
-    await flush();
+    await flushTimersAndResponses();
     expect(host.server.requests[0]?.body).toMatch(/^arg=\{"act":"LG","typ":"08",/);
     expect(host.server.requests[0]?.body).toContain('"par":{"uid":"a123456789","bindInfo":"MEUC%2B%2Fx%3D"}');
     expect(host.store.get(BIND_KEY)).toBe(boundUserValue(ID));
@@ -60,7 +60,7 @@ describe('binding', () => {
     host.server.on('LG08', answer('00-000'));
     const done = vi.fn();
     binding(ID, INFO, done);
-    await flush();
+    await flushTimersAndResponses();
     expect(host.store.has(BIND_KEY)).toBe(false);
     expect(host.store.has(boundInfoKey(ID))).toBe(false);
     expect(dialogTexts()).toEqual(['綁定失敗，請稍後再試。']);
@@ -74,10 +74,10 @@ describe('binding', () => {
     host.server.on('LG08', answer('00-000'));
     const done = vi.fn();
     binding(ID, INFO, done);
-    await flush(10_000);
-    await flush(10_000);
-    await flush(10_000);
-    await flush(10_000);
+    await flushTimersAndResponses(10_000);
+    await flushTimersAndResponses(10_000);
+    await flushTimersAndResponses(10_000);
+    await flushTimersAndResponses(10_000);
     expect(dialogTexts()).toEqual(['綁定失敗，請稍後再試。']);
     expect(done).toHaveBeenCalledOnce();
   });
@@ -89,7 +89,7 @@ describe('binding', () => {
     if (flag !== null) window.sessionStorage.setItem('isFromCertApply', flag);
     host.server.on('LG08', answer('00-000'));
     binding(ID, INFO, vi.fn());
-    await flush();
+    await flushTimersAndResponses();
     host.answer(1);
     expect(currentScreen()).toBe(screenAfter);
     expect(window.sessionStorage.getItem('isFromCertApply')).toBe(flagAfter);
@@ -110,21 +110,21 @@ describe('binding', () => {
     host.server.on('LG08', reply);
     const done = vi.fn();
     binding(ID, INFO, done);
-    await flush();
+    await flushTimersAndResponses();
     expect(dialogTexts()).toEqual([shown]);
     expect(done).toHaveBeenCalledOnce();
     expect(host.store.size).toBe(0);
     host.answer(1);
     expect(currentScreen()).toBe(signsOut ? 'pages/login/login' : PORTAL);
     expect(userInfo.loginId).toBe(signsOut ? undefined : ID);
-    // The flag ends with the session; a refusal that keeps the customer signed in keeps it.
-    expect(window.sessionStorage.getItem('isFromCertApply')).toBe(signsOut ? null : 'true');
+    // Neither the refusals nor the sign-out of "LG-030" touch the flag.
+    expect(window.sessionStorage.getItem('isFromCertApply')).toBe('true');
   });
 
   test.each([undefined, ''])('binding information %j sends nothing and asks for a password sign-in', async (info) => {
     const done = vi.fn();
     binding(ID, info, done);
-    await flush();
+    await flushTimersAndResponses();
     expect(host.server.requests).toEqual([]);
     expect(dialogTexts()).toEqual(['「尚未啟用綁定生物識別登入功能」，請輸入密碼登入成功後，啟用綁定。']);
     expect(done).toHaveBeenCalledOnce();
@@ -136,7 +136,7 @@ describe('binding', () => {
       vi.spyOn(console, method).mockImplementation((line: unknown) => void lines.push(String(line)));
     host.server.on('LG08', answer('00-000'));
     binding(ID, INFO, vi.fn());
-    await flush();
+    await flushTimersAndResponses();
     expect(lines.join('\n')).not.toMatch(/MEUC/);
   });
 });
@@ -154,7 +154,7 @@ describe('unbinding', () => {
     host.store.set(boundInfoKey(other), INFO);
     const done = vi.fn();
     unbinding(id, done);
-    await flush();
+    await flushTimersAndResponses();
     expect(host.store.has(BIND_KEY)).toBe(keyLeft);
     expect([ID, other].filter((each) => host.store.has(boundInfoKey(each)))).toEqual(infoLeft);
     expect(done).toHaveBeenCalledOnce();
@@ -171,8 +171,8 @@ describe('unbinding', () => {
     for (const [action, responder] of Object.entries(responders)) host.respond(action, responder);
     const done = vi.fn();
     unbinding(ID, done);
-    await flush(10_000);
-    await flush(10_000);
+    await flushTimersAndResponses(10_000);
+    await flushTimersAndResponses(10_000);
     expect(done).toHaveBeenCalledOnce();
   });
 });

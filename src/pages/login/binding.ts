@@ -4,7 +4,8 @@ import { once } from '../../core/settle-once.ts';
 import { clearSession } from '../../core/session.ts';
 import { actionRequestBody } from '../../network/action-request.ts';
 import { percentEncode } from '../../network/percent-encode.ts';
-import { RESULT, readAnswer } from '../../network/read.ts';
+import { readAnswer } from '../../network/read.ts';
+import { RESULT } from '../../network/result-code.ts';
 import { TQAjaxMobile } from '../../network/request.ts';
 import { showMessage } from '../../core/message-dialog.ts';
 import { removeBoundInfo, removeBoundUser, writeBoundInfo, writeBoundUser } from './records.ts';
@@ -14,8 +15,9 @@ import { BINDING_FAILED, BINDING_NETWORK_FAILED, BOUND, NOT_BOUND } from './text
 // The portal menu goes with the portal screen that changePage removes, so nothing is left to close.
 const showSignInScreen = (): void => QZPORTAL.changePage(QZPORTAL.pages.login);
 
+/** "LG-030": the session ends, and the flag of the certificate application stays as it was. */
 function signOut(): void {
-  clearSession();
+  clearSession({ keepsCertApplyFlag: true });
   showSignInScreen();
 }
 

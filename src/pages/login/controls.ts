@@ -1,4 +1,5 @@
 import { keepValue, keptValue } from '../../core/kept-values.ts';
+import { TQ_LOG } from '../../core/logger.ts';
 
 /** The sign-in screen's controls, looked up afresh each time the screen is shown. */
 export interface LoginControls {
@@ -80,7 +81,18 @@ export const REALID = 'realid';
 /** The real ID: the ID the sign-in flows use; undefined on a screen where nothing was entered or remembered. */
 export const realId = (): string | undefined => keptValue(loginControls()?.userid, REALID);
 
+const LETTERS_AND_DIGITS = /^[A-Za-z0-9]*$/;
+
+/**
+ * Keeps `id` as the real ID. Only letters and digits make an ID: a text with anything else (the mask the
+ * field shows, say) never becomes one, and the real ID stays as it was.
+ */
 export function setRealId(id: string | undefined): void {
   const field = loginControls()?.userid;
-  if (field) keepValue(field, REALID, id);
+  if (!field) return;
+  if (id !== undefined && !LETTERS_AND_DIGITS.test(id)) {
+    TQ_LOG.warn('Not an ID: the real ID stays as it was');
+    return;
+  }
+  keepValue(field, REALID, id);
 }

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { byId, fillField, inputById, showLogin } from '../../../test/host/login-screen.ts';
+import { heldAnswer, installFakeHost } from '../../../test/host/fake-host.ts';
+import { byId, inputById } from '../../../test/host/elements.ts';
+import { flushTimers } from '../../../test/host/flush.ts';
+import { fillField, showLogin } from '../../../test/host/login-screen.ts';
 import { QZPORTAL } from '../../core/config.ts';
-import { realId } from './controls.ts';
+import { realId, setRealId } from './controls.ts';
 
 interface Key {
   readonly keyCode: number;
@@ -50,6 +53,13 @@ describe('keys in the ID field', () => {
       at: 1,
     },
     { name: 'backspace', before: 'A12', key: { keyCode: 8, becomes: 'A1' }, left: 'A1', at: null },
+    {
+      name: 'the tenth character',
+      before: 'A12345678',
+      key: { keyCode: 57, becomes: 'A123456789' },
+      left: 'A123456789',
+      at: null,
+    },
   ])('$name: $before becomes $left', ({ before, key, left, at }) => {
     field.value = before;
     press(field, key);
@@ -105,6 +115,24 @@ describe('keys in the ID field', () => {
       expect(event.defaultPrevented).toBe(true);
     }
   });
+});
+
+describe('the real ID', () => {
+  test('the field shows it on focus, and the empty text when there is none', () => {
+    field.blur();
+    field.value = 'X9';
+    field.focus();
+    expect(field.value).toBe('');
+  });
+
+  test.each(['A12****789', 'A12 456', 'A１２３'])(
+    'a text of anything but letters and digits (%s) never becomes it',
+    (text) => {
+      setRealId('A123456789');
+      setRealId(text);
+      expect(realId()).toBe('A123456789');
+    },
+  );
 });
 
 describe('leaving the ID field', () => {
@@ -168,5 +196,75 @@ describe('text that reached the ID field before its handlers were bound', () => 
     byId('loginButton').click();
     await vi.advanceTimersByTimeAsync(0);
     expect(host.server.messagesTo('LG05')).toMatchObject([{ par: { uid: 'B223456781' } }]);
+  });
+});
+
+describe('the ID sent is a real ID, never the mask the field shows', () => {
+  const REMEMBERED = 'A123456789';
+  const TYPED = 'c123456782';
+  type Step = 'type' | 'leave' | 'bind' | 'remembered' | 'type over';
+
+  /** Runs the steps in their order on a fresh screen whose remembered ID is held until its step, then taps "登入". */
+  async function signInAfter(steps: readonly Step[]): Promise<unknown> {
+    const held = heldAnswer();
+    const host = installFakeHost({
+      native: { READ_DATA: ([key]) => (key === 'loginId' ? held.answer : { ok: key === 'Personal' ? 'Y' : '' }) },
+    });
+    host.server.on('LG05', 'never');
+    QZPORTAL.changePage(QZPORTAL.pages.login);
+    const id = inputById('userid');
+    for (const step of steps) {
+      if (step === 'type') {
+        id.focus();
+        id.value = TYPED;
+        id.dispatchEvent(new Event('input'));
+      } else if (step === 'leave') id.blur();
+      else if (step === 'bind') await vi.advanceTimersByTimeAsync(250);
+      else if (step === 'remembered') {
+        held.release({ ok: REMEMBERED });
+        await flushTimers();
+      } else {
+        id.focus();
+        id.value = TYPED;
+        id.dispatchEvent(new Event('input'));
+        id.blur();
+      }
+    }
+    inputById('userpassword').value = 'Secret#1';
+    byId('loginButton').click();
+    await flushTimers();
+    return (host.server.messagesTo('LG05')[0] as { par?: { uid?: unknown } } | undefined)?.par?.uid;
+  }
+
+  test.each<{ order: string; sent: string }>([
+    { order: 'type, leave, bind, remembered', sent: REMEMBERED },
+    { order: 'type, bind, leave, remembered', sent: REMEMBERED },
+    { order: 'type, bind, remembered, leave', sent: REMEMBERED },
+    { order: 'bind, type, remembered, leave', sent: REMEMBERED },
+    { order: 'bind, remembered, type over', sent: TYPED.toUpperCase() },
+    { order: 'bind, type, leave, remembered', sent: REMEMBERED },
+    { order: 'bind, remembered', sent: REMEMBERED },
+  ])('$order: step one sends $sent', async ({ order, sent }) => {
+    expect(await signInAfter(order.split(', ') as Step[])).toBe(sent);
+  });
+
+  test('a new ID put over the masked field without the focus (an autofill) becomes the real ID', async () => {
+    await showLogin({ store: { loginId: REMEMBERED } });
+    const id = inputById('userid');
+    id.value = 'B223456781';
+    id.dispatchEvent(new Event('input'));
+    byId('memIdChk').click();
+    expect([id.value, realId()]).toEqual(['B22****781', 'B223456781']);
+  });
+
+  test('the masked field edited without the focus keeps its mask and the real ID', async () => {
+    await showLogin({ store: { loginId: REMEMBERED } });
+    const id = inputById('userid');
+    expect(id.value).toBe('A12****789');
+    id.value = 'A12****7890';
+    id.dispatchEvent(new Event('input'));
+    // A tap runs the focus-lost step.
+    byId('memIdChk').click();
+    expect([id.value, realId()]).toEqual(['A12****789', REMEMBERED]);
   });
 });

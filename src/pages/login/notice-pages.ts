@@ -23,8 +23,13 @@ export function openNoticePage(page: NoticePage): void {
   const { url, title } = PAGES[page];
   const opened = openInAppWindow(url());
   if (!opened) return;
-  // The alert belongs to the screen that opened the page; the window is closed all the same.
-  const [sayWhich] = bindToFlow(() => plainAlert(title));
+  // The alert belongs to the screen that opened the page; the window is closed all the same. The flow
+  // waits until the window closes or fails to load: a second tap meanwhile opens no second window.
+  const [sayWhich, closed] = bindToFlow(
+    () => plainAlert(title),
+    () => undefined,
+  );
+  opened.onExit(closed);
   opened.onLoadError(
     once(() =>
       after(CLOSE_AFTER_ERROR_MS, () => {

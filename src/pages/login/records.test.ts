@@ -28,16 +28,11 @@ const start = (options: FakeHostOptions = {}) => {
 };
 const failing = () => ({ fail: 'store error' });
 
-/** Lets chained store steps run: a zero delay set while fake time advances counts as 1 ms. */
-async function flush(): Promise<void> {
-  for (let round = 0; round < 10; round += 1) await vi.advanceTimersByTimeAsync(1);
-}
-
 /** Runs a record operation and gives every answer its callback received. */
 async function answers<T>(run: (callback: (value: T) => void) => void): Promise<T[]> {
   const seen: T[] = [];
   run((value) => void seen.push(value));
-  await flush();
+  await settle();
   return seen;
 }
 
@@ -63,6 +58,17 @@ describe('binding checks', () => {
     expect(await answers<boolean>((cb) => isBoundDevice(cb))).toEqual([device]);
     expect(await answers<boolean>((cb) => isBoundUser('B987654321', cb))).toEqual([other]);
     expect(await answers<string | undefined>((cb) => readBoundUser(cb))).toEqual([stored]);
+  });
+
+  // The stored value is the digest exactly: the same digits in capitals, or with a space, bind nobody.
+  test.each([
+    { name: 'the digest', stored: BOUND_A, bound: true },
+    { name: 'the digest in capitals', stored: BOUND_A.toUpperCase(), bound: false },
+    { name: 'the digest and a space', stored: `${BOUND_A} `, bound: false },
+    { name: 'the start of the digest', stored: BOUND_A.slice(0, 31), bound: false },
+  ])('a "B_KEY" of $name: the ID is bound $bound', async ({ stored, bound }) => {
+    start({ store: { B_KEY: stored } });
+    expect(await answers<boolean>((cb) => isBoundUser('A123456789', cb))).toEqual([bound]);
   });
 
   test.each<{ name: string; native: Record<string, NativeResponder> }>([
@@ -158,7 +164,7 @@ describe('every operation answers exactly once', () => {
     start({ native: { READ_DATA: () => 'twice', WRITE_DATA: () => 'twice', REMOVE_DATA: () => 'twice' } });
     const seen: unknown[] = [];
     run((value) => void seen.push(value));
-    await flush();
+    await settle();
     expect(seen).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { TQActionToNative } from '../../bridge/to-native.ts';
 import { bindToFlow } from '../../core/flow-lifetime.ts';
 import { md5Hex } from '../../core/md5.ts';
+import { upperId } from '../../core/text.ts';
 
 export const LOGINID = 'loginId';
 export const PERSONAL = 'Personal';
@@ -8,14 +9,11 @@ export const BIND_KEY = 'B_KEY';
 export const BOUND_INFO_KEY = 'Bound_';
 export const BIND_PROMPT_KEY = 'BindPrompt';
 
-/** IDs are compared and stored in upper case: letters a to z become A to Z. */
-const upper = (id: string): string => id.replace(/[a-z]/g, (letter) => letter.toUpperCase());
-
 /** The "B_KEY" value that binds an ID. */
-export const boundUserValue = (id: string): string => md5Hex(upper(id));
+export const boundUserValue = (id: string): string => md5Hex(upperId(id));
 
 /** The key of an ID's binding-information record. */
-export const boundInfoKey = (id: string): string => md5Hex(BOUND_INFO_KEY + upper(id));
+export const boundInfoKey = (id: string): string => md5Hex(BOUND_INFO_KEY + upperId(id));
 
 const isEmptyArg = (value: string | undefined | null): boolean => value === undefined || value === null || value === '';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeHost, settle, type FakeHost } from '../../../test/host/fake-host.ts';
-import { flush } from '../../../test/host/flush.ts';
 import { byId, tap } from '../../../test/host/elements.ts';
+import { flushTimersAndResponses } from '../../../test/host/flush.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { bindToFlow } from '../../core/flow-lifetime.ts';
 import { md5Hex } from '../../core/md5.ts';
@@ -65,7 +65,7 @@ describe('the menu entry "快速登入設定"', () => {
     showPortal(store);
     tap('portal_menu');
     tap('biometric_bind');
-    await flush();
+    await flushTimersAndResponses();
     expect(panelClasses()).toEqual(opens ? ['tqLeftPanelShow'] : []);
     if (opens) {
       expect(switchOn()).toBe(on);
@@ -84,10 +84,10 @@ describe('the menu entry "快速登入設定"', () => {
 describe('the switch', () => {
   test('while on, a tap removes the binding at once, without prompt, spinner or request, and shows off', async () => {
     showPortal({ B_KEY: md5Hex(ID) }, 'BindPrompt');
-    await flush();
+    await flushTimersAndResponses();
     expect(switchOn()).toBe(true);
     tap('bindSwitch');
-    await flush();
+    await flushTimersAndResponses();
     expect(unbinding).toHaveBeenCalledExactlyOnceWith(ID, expect.any(Function));
     expect(executeBiometric).not.toHaveBeenCalled();
     expect(host.callsOf('Spinner')).toEqual([]);
@@ -97,14 +97,14 @@ describe('the switch', () => {
 
   test('while off, the prompt comes first, then "綁定中..." and the binding, then the spinner goes and the switch shows on', async () => {
     showPortal({}, 'BindPrompt');
-    await flush();
+    await flushTimersAndResponses();
     vi.mocked(binding).mockImplementation((id, _info, done) => {
       expect(host.spinnerText).toBe('綁定中...');
       host.store.set('B_KEY', md5Hex(id));
       setTimeout(done, 0);
     });
     tap('bindSwitch');
-    await flush();
+    await flushTimersAndResponses();
     expect(executeBiometric).toHaveBeenCalledExactlyOnceWith('快速登入設定', expect.any(Function));
     expect(binding).toHaveBeenCalledExactlyOnceWith(ID, 'bind+info/=', expect.any(Function));
     expect(host.callsOf('Spinner')).toEqual([
@@ -118,7 +118,7 @@ describe('the switch', () => {
     showPortal({}, 'BindPrompt');
     vi.mocked(binding).mockImplementation((_id, _info, done) => void setTimeout(done, 0));
     tap('bindSwitch');
-    await flush();
+    await flushTimersAndResponses();
     expect(host.spinnerShown).toBe(false);
     expect(switchOn()).toBe(false);
   });
@@ -127,20 +127,27 @@ describe('the switch', () => {
     biometricPasses = false;
     showPortal({}, 'BindPrompt');
     tap('bindSwitch');
-    await flush();
+    await flushTimersAndResponses();
     expect(binding).not.toHaveBeenCalled();
     expect(host.callsOf('Spinner')).toEqual([]);
   });
 
-  test('without binding information no prompt is raised and the customer is told', async () => {
-    showPortal({}, 'BindPrompt');
-    userInfo.bindInfo = undefined;
-    tap('bindSwitch');
-    await flush();
-    expect(executeBiometric).not.toHaveBeenCalled();
-    expect(binding).not.toHaveBeenCalled();
-    expect(host.openDialog?.buttons).toEqual(['關閉']);
-  });
+  test.each([undefined, ''])(
+    'without binding information (%j) no prompt is raised and the customer is told so',
+    async (bindInfo) => {
+      showPortal({}, 'BindPrompt');
+      userInfo.bindInfo = bindInfo;
+      tap('bindSwitch');
+      await flushTimersAndResponses();
+      expect(executeBiometric).not.toHaveBeenCalled();
+      expect(binding).not.toHaveBeenCalled();
+      expect(host.openDialog).toMatchObject({
+        message: '本次登入未取得綁定資訊，請重新登入後再啟用快速登入。',
+        title: '訊息',
+        buttons: ['關閉'],
+      });
+    },
+  );
 
   test('a prompt passed after the screen was left binds nothing', async () => {
     let passPrompt = (): void => undefined;
@@ -150,10 +157,10 @@ describe('the switch', () => {
     });
     showPortal({}, 'BindPrompt');
     tap('bindSwitch');
-    await flush();
+    await flushTimersAndResponses();
     QZPORTAL.changePage(QZPORTAL.pages.login);
     passPrompt();
-    await flush();
+    await flushTimersAndResponses();
     expect(binding).not.toHaveBeenCalled();
     expect(host.callsOf('Spinner')).toEqual([]);
   });

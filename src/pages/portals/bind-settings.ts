@@ -1,8 +1,9 @@
 import { hideSpinner, showSpinner } from '../../bridge/spinner.ts';
 import { showMessage } from '../../core/message-dialog.ts';
+import type { ControlBinder } from '../../core/control-binding.ts';
 import { userInfo } from '../../core/session.ts';
 import { binding, executeBiometric, isBoundDevice, isBoundUser, unbinding } from '../login/index.ts';
-import { openBiometricBindPage, type PanelFrame } from './left-panels.ts';
+import { openBiometricBindPage, type PanelFrame } from './chrome/left-panels.ts';
 import { BINDING, BIND_PROMPT_DESCRIPTION, BOUND_TO_ANOTHER_ID, NO_BIND_INFO } from './texts.ts';
 
 /** The switch's look while it shows off. */
@@ -18,11 +19,17 @@ export function setBindState(bindSwitch: HTMLElement): void {
   });
 }
 
-/** The menu entry: the panel opens unless the device is bound to another ID. */
-export function biometricBindTapped(frame: PanelFrame & { readonly bindSwitch: HTMLElement }): void {
+/**
+ * The menu entry: the panel opens unless the device is bound to another ID. The switch's look is read in
+ * the panel's own flow, which the panel's closing ends.
+ */
+export function biometricBindTapped(
+  frame: PanelFrame & { readonly bindSwitch: HTMLElement },
+  settings: ControlBinder,
+): void {
   const open = (): void => {
-    setBindState(frame.bindSwitch);
     openBiometricBindPage(frame);
+    settings.start(() => setBindState(frame.bindSwitch));
   };
   isBoundDevice((bound) => {
     if (!bound) return open();

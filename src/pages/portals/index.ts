@@ -1,15 +1,11 @@
-// The portal home screen, and what the trial portal and the sign-in flows share of it.
+// The portal home screen, and the chrome the trial portal shares with it.
 import { QZPORTAL } from '../../core/config.ts';
 import { registerScreen } from '../../core/screens.ts';
-import { showPortalsScreen } from './show-portals-screen.ts';
+import { showPortalsScreen } from './portals-screen.ts';
 
 registerScreen(QZPORTAL.pages.portals, showPortalsScreen);
 
-export { bindAppZone } from './bind-app-zone.ts';
-export { bindDirectTiles } from './bind-direct-tiles.ts';
-export { lookUpControls } from './controls.ts';
-export { bindMenu, closeMenu } from './menu.ts';
-export { networkFail } from './network-fail.ts';
-export { openWebPage } from './open-web-page.ts';
-export { triggerAPP } from './sibling-apps.ts';
-export { createTileGuard } from './tile-guard.ts';
+export { bindAppZone } from './chrome/bind-app-zone.ts';
+export { bindDirectTiles } from './chrome/bind-direct-tiles.ts';
+export { lookUpControls } from './chrome/controls.ts';
+export { bindMenu } from './chrome/menu.ts';

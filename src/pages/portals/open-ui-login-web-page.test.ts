@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeHost, settle, type FakeHost } from '../../../test/host/fake-host.ts';
+import { tap } from '../../../test/host/elements.ts';
 import type { Reply } from '../../../test/host/fake-server.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { devInfo } from '../../core/device-profile.ts';
@@ -9,12 +10,6 @@ import './index.ts';
 const PAGE = 'https://www.example.test/svc/portal_9?a=1&b=2';
 const SIGN_ON = 'https://www.example.test/sso/uiLogin';
 const MAP = { portal_9: { url: PAGE }, portal_8: { url: PAGE }, portal_1: { url: PAGE }, uiLogin: { url: SIGN_ON } };
-
-const tap = (id: string): void => {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`no #${id}`);
-  element.click();
-};
 
 let host: FakeHost;
 

@@ -1,12 +1,13 @@
-import { hideSpinner, showSpinner, spinnerTakenDownByHost } from '../../bridge/spinner.ts';
+import { hideSpinner, showSpinner, spinnerHandedOver } from '../../bridge/spinner.ts';
 import { showMessage } from '../../core/message-dialog.ts';
 import { TQActionToNative } from '../../bridge/to-native.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { devInfo, orEmpty } from '../../core/device-profile.ts';
 import { session, userInfo } from '../../core/session.ts';
 import { actionRequestBody } from '../../network/action-request.ts';
-import { readAnswer, RESULT } from '../../network/read.ts';
-import { text } from '../../core/json.ts';
+import { readAnswer } from '../../network/read.ts';
+import { RESULT } from '../../network/result-code.ts';
+import { textOrEmpty } from '../../core/json.ts';
 import { TQAjaxMobile } from '../../network/request.ts';
 import { addressRefused } from './address-refused.ts';
 import { networkFail } from './network-fail.ts';
@@ -21,44 +22,33 @@ export const SIGN_ON_ENTRY = 'uiLogin';
 export const signOnQuery = (ticket: string, pageUrl: string): string =>
   `backMode=0&IDToken3=QZPORTAL&IDToken5=${ticket}&goto=${pageUrl}`;
 
-/** Handles the ticket answer; true when a page was opened. */
-function openWithTicket(answer: unknown, signOnUrl: string, pageUrl: string): boolean {
+/** Handles the ticket answer. */
+function openWithTicket(answer: unknown, signOnUrl: string, pageUrl: string): void {
   const read = readAnswer(answer);
   const code = read?.header?.code;
   if (code === RESULT.OK) {
-    const ticket = text(read?.body?.accessTicket);
-    if (ticket === '') {
-      networkFail();
-      return false;
-    }
+    const ticket = textOrEmpty(read?.body?.accessTicket);
+    if (ticket === '') return networkFail();
     // The host takes the spinner down when it shows the page.
     TQActionToNative.open(signOnUrl, signOnQuery(ticket, pageUrl));
-    spinnerTakenDownByHost();
-    return true;
+    spinnerHandedOver();
+    return;
   }
   if (code === RESULT.SIGNED_OUT) {
     hideSpinner();
     const msg = read?.header?.msg ?? '';
     if (msg === '') signOut();
     else showMessage(msg, () => signOut());
-    return false;
-  }
-  networkFail();
-  return false;
-}
-
-/**
- * Asks for an access ticket and opens the sign-on page that leads to the tile's page.
- * `finished` runs once, with whether a page was opened, unless the screen is left first.
- */
-export function openUILoginWebPage(tileId: string, finished: (opened: boolean) => void): void {
-  const pageUrl = portalEntryUrl(session.portalLst.map, tileId);
-  const signOnUrl = portalEntryUrl(session.portalLst.map, SIGN_ON_ENTRY);
-  if (pageUrl === null || signOnUrl === null) {
-    addressRefused(pageUrl === null ? tileId : SIGN_ON_ENTRY);
-    finished(false);
     return;
   }
+  networkFail();
+}
+
+/** Asks for an access ticket and opens the sign-on page that leads to the tile's page. */
+export function openUILoginWebPage(tileId: string): void {
+  const pageUrl = portalEntryUrl(session.portalLst.map, tileId);
+  const signOnUrl = portalEntryUrl(session.portalLst.map, SIGN_ON_ENTRY);
+  if (pageUrl === null || signOnUrl === null) return addressRefused(pageUrl === null ? tileId : SIGN_ON_ENTRY);
   session.currURL = pageUrl;
   showSpinner(LOADING_PAGE);
   TQAjaxMobile.sendRequest({
@@ -68,20 +58,7 @@ export function openUILoginWebPage(tileId: string, finished: (opened: boolean) =
       typ: '07',
       par: { accessToken: userInfo.accessToken, appVersion: orEmpty(devInfo.appVer) },
     }),
-    success: (answer) => {
-      let opened = false;
-      try {
-        opened = openWithTicket(answer, signOnUrl, pageUrl);
-      } finally {
-        finished(opened);
-      }
-    },
-    fail: () => {
-      try {
-        networkFail();
-      } finally {
-        finished(false);
-      }
-    },
+    success: (answer) => openWithTicket(answer, signOnUrl, pageUrl),
+    fail: () => networkFail(),
   });
 }

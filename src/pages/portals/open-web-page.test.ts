@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeHost, settle, type FakeHost } from '../../../test/host/fake-host.ts';
+import { tap } from '../../../test/host/elements.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { devInfo } from '../../core/device-profile.ts';
 import { session, userInfo } from '../../core/session.ts';
@@ -7,12 +8,6 @@ import './index.ts';
 
 const PAGE = 'https://www.example.test/svc/portal_3?a=1&b=2';
 const NOW = Date.UTC(2026, 0, 2, 3, 4, 5);
-
-const tap = (id: string): void => {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`no #${id}`);
-  element.click();
-};
 
 let host: FakeHost;
 

@@ -4,14 +4,10 @@ import { addressRefused } from './address-refused.ts';
 import { portalEntryUrl } from './portal-entry-url.ts';
 import { webPagePostText } from './web-page-post-text.ts';
 
-/** Opens a tile's page in the host's web view with the session record; false when there is nothing to open. */
-export function openWebPage(list: PortalList, tileId: string, remember: (url: string) => void): boolean {
+/** Opens a tile's page in the host's web view with the session record; a tile without an address opens nothing. */
+export function openWebPage(list: PortalList, tileId: string, remember: (url: string) => void): void {
   const url = portalEntryUrl(list.map, tileId);
-  if (url === null) {
-    addressRefused(tileId);
-    return false;
-  }
+  if (url === null) return addressRefused(tileId);
   remember(url);
   TQActionToNative.open(url, webPagePostText());
-  return true;
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeHost, SIGNATURE_RESULT, type FakeHost } from '../../../test/host/fake-host.ts';
-import { flush } from '../../../test/host/flush.ts';
 import { byId, tap } from '../../../test/host/elements.ts';
+import { flushTimersAndResponses } from '../../../test/host/flush.ts';
 import type { Reply } from '../../../test/host/fake-server.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { userInfo } from '../../core/session.ts';
@@ -41,12 +41,29 @@ describe('opening the signature-check panel', () => {
 });
 
 describe('the signature check', () => {
+  test.each([
+    {
+      name: 'a signing the kit never answers',
+      setUp: () => host.respond('twcaSignature', () => 'never'),
+      shown: 'TIMEOUT-憑證元件未回應',
+    },
+    { name: 'no host to sign', setUp: () => vi.stubGlobal('cordova', undefined), shown: '-' },
+  ])('$name: "$shown" in the result area, nothing sent', async ({ setUp, shown }) => {
+    openPanel();
+    setUp();
+    tap('velifysignbtn');
+    await flushTimersAndResponses(60_000);
+    expect(result()).toBe(shown);
+    expect(host.server.requests).toEqual([]);
+    expect(host.spinnerShown).toBe(false);
+  });
+
   test('signs the fixed text with P1 and sends AC02 with tik before src, ca encoded and base64Data as it is', async () => {
     openPanel();
     host.server.on('AC02', { json: { header: { code: '00-000' }, body: { verifySign: { code: '0' } } } });
     tap('velifysignbtn');
     expect(host.spinnerText).toBe('簽章檢驗中...');
-    await flush();
+    await flushTimersAndResponses();
     expect(host.callsOf('twcaSignature')[0]?.[0]).toMatchObject({
       idno: 'A123456789',
       tosign: 'this is a qzportal sign check',
@@ -116,7 +133,7 @@ describe('the signature check', () => {
     openPanel();
     host.server.on('AC02', reply);
     tap('velifysignbtn');
-    await flush();
+    await flushTimersAndResponses();
     expect(result()).toBe(shown);
     expect(byId('velifyres').children).toHaveLength(0);
     expect(host.spinnerShown).toBe(false);
@@ -130,7 +147,7 @@ describe('the signature check', () => {
     openPanel();
     host.respond('twcaSignature', () => ({ fail: { code: 'E2', desc: '使用者取消' } }));
     tap('velifysignbtn');
-    await flush();
+    await flushTimersAndResponses();
     expect(result()).toBe('E2-使用者取消');
     expect(host.server.requests).toEqual([]);
     expect(host.spinnerShown).toBe(false);
@@ -140,7 +157,7 @@ describe('the signature check', () => {
     openPanel();
     host.server.on('AC02', { json: { header: { code: '00-000' }, body: { verifySign: { code: '0' } } } });
     tap('velifysignbtn');
-    await flush();
+    await flushTimersAndResponses();
     expect(result()).toBe('驗章成功');
     host.respond('twcaSignature', () => 'never');
     tap('velifysignbtn');

@@ -5,10 +5,11 @@ import { QZPORTAL } from '../../core/config.ts';
 import { userInfo } from '../../core/session.ts';
 import { actionRequestBody } from '../../network/action-request.ts';
 import { percentEncode } from '../../network/percent-encode.ts';
-import { readAnswer, RESULT } from '../../network/read.ts';
-import { record, text } from '../../core/json.ts';
+import { readAnswer } from '../../network/read.ts';
+import { RESULT } from '../../network/result-code.ts';
+import { recordOrEmpty, textOrEmpty } from '../../core/json.ts';
 import { TQAjaxMobile } from '../../network/request.ts';
-import { clearSignCheckResult } from './left-panels.ts';
+import { clearSignCheckResult } from './chrome/left-panels.ts';
 import { CHECKING_SIGNATURE, NETWORK_FAIL_TEXT, SIGNATURE_VERIFIED, UNREADABLE_VERDICT } from './texts.ts';
 
 export const SIGN_CHECK_TEXT = 'this is a qzportal sign check';
@@ -28,9 +29,9 @@ function showResult(area: SignCheckArea, result: string): void {
 function verdict(answer: unknown): string {
   const read = readAnswer(answer);
   if (read?.header?.code === RESULT.OK && read.body) {
-    const verifySign = record(read.body.verifySign);
-    const code = text(verifySign.code);
-    if (code !== '') return code === '0' ? SIGNATURE_VERIFIED : text(verifySign.msg);
+    const verifySign = recordOrEmpty(read.body.verifySign);
+    const code = textOrEmpty(verifySign.code);
+    if (code !== '') return code === '0' ? SIGNATURE_VERIFIED : textOrEmpty(verifySign.msg);
   }
   return UNREADABLE_VERDICT;
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeHost, settle, SIGNATURE_RESULT, type FakeHost } from '../../../test/host/fake-host.ts';
-import { flush } from '../../../test/host/flush.ts';
 import { tap } from '../../../test/host/elements.ts';
+import { flushTimersAndResponses } from '../../../test/host/flush.ts';
 import type { Reply } from '../../../test/host/fake-server.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { devInfo } from '../../core/device-profile.ts';
@@ -47,7 +47,7 @@ describe('certificate information', () => {
   test('signs "idno=" and the ID with P7 and has the certificate-check service confirm it', async () => {
     showAndTap({ json: { header: { code: '00-000' }, body: {} } });
     expect(host.spinnerText).toBe('簽章檢驗中...');
-    await flush();
+    await flushTimersAndResponses();
     expect(host.callsOf('twcaSignature')).toEqual([
       [{ seqno: `lumo_signvelify${NOW}`, idno: 'A123456789', tosign: 'idno=A123456789', method: 'P7' }],
     ]);
@@ -70,21 +70,45 @@ describe('certificate information', () => {
     );
   });
 
+  // Only a member the signature lacks is left out; one that is there goes out as a text ('' unless it is one).
   test.each([
-    { name: 'without after', after: undefined },
-    { name: 'with an after that is not a text', after: 20271231 },
-  ])('a signature $name leaves "time" out of the check', async ({ after }) => {
-    showAndTap({ json: { header: { code: '00-000' }, body: {} } }, { ...SIGNATURE_RESULT, after });
-    await flush();
+    {
+      name: 'without after',
+      result: { after: undefined },
+      body: `{"idno":"A123456789","ca":"${SIGNATURE_RESULT.signed}"}`,
+    },
+    {
+      name: 'with an empty after',
+      result: { after: '' },
+      body: `{"idno":"A123456789","time":"","ca":"${SIGNATURE_RESULT.signed}"}`,
+    },
+    {
+      name: 'with an after that is not a text',
+      result: { after: 20271231 },
+      body: `{"idno":"A123456789","time":"","ca":"${SIGNATURE_RESULT.signed}"}`,
+    },
+    {
+      name: 'without signed',
+      result: { signed: undefined },
+      body: `{"idno":"A123456789","time":"${SIGNATURE_RESULT.after}"}`,
+    },
+    {
+      name: 'with an empty signed',
+      result: { signed: '' },
+      body: `{"idno":"A123456789","time":"${SIGNATURE_RESULT.after}","ca":""}`,
+    },
+  ])("a signature $name: the check's body is $body", async ({ result, body }) => {
+    showAndTap({ json: { header: { code: '00-000' }, body: {} } }, { ...SIGNATURE_RESULT, ...result });
+    await flushTimersAndResponses();
     const message = host.server.requests[0]?.message as { body: unknown };
-    expect(JSON.stringify(message.body)).toBe(`{"idno":"A123456789","ca":"${SIGNATURE_RESULT.signed}"}`);
+    expect(JSON.stringify(message.body)).toBe(body);
   });
 
   test.each(['00-000', '00-001'])(
     '%s shows validity and serial number from the signature, menu left open',
     async (code) => {
       showAndTap({ json: { header: { code }, body: { sn: 'server-sn' } } });
-      await flush();
+      await flushTimersAndResponses();
       expect(host.spinnerShown).toBe(false);
       expect(host.openDialog).toMatchObject({ message: INFO, title: '訊息', buttons: ['關閉'] });
       host.answer(1);
@@ -93,15 +117,21 @@ describe('certificate information', () => {
     },
   );
 
+  test('a signature without after shows the end of validity empty', async () => {
+    showAndTap({ json: { header: { code: '00-000' }, body: {} } }, { ...SIGNATURE_RESULT, after: undefined });
+    await flushTimersAndResponses();
+    expect(host.openDialog?.message).toBe('以下是憑證資訊：\n\n效期起：20260101\n效期迄：\n序號：0A1B2C3D');
+  });
+
   test('dates shorter than eight characters are shown whole', async () => {
     showAndTap({ json: { header: { code: '00-000' }, body: {} } }, { ...SIGNATURE_RESULT, before: '2026', after: '' });
-    await flush();
+    await flushTimersAndResponses();
     expect(host.openDialog?.message).toBe('以下是憑證資訊：\n\n效期起：2026\n效期迄：\n序號：0A1B2C3D');
   });
 
   test('a refusal with a message shows it; closing it closes the certificate-application panel', async () => {
     showAndTap({ json: { header: { code: 'CA-009', msg: '憑證已失效' }, body: {} } });
-    await flush();
+    await flushTimersAndResponses();
     expect(host.spinnerShown).toBe(false);
     expect(host.openDialog).toMatchObject({ message: '憑證已失效', buttons: ['關閉'] });
     expect(closeApplyCertPage).not.toHaveBeenCalled();
@@ -119,15 +149,16 @@ describe('certificate information', () => {
     { case: 'a network error', reply: 'network-error' },
   ])('$case ends in the network failure', async ({ reply }) => {
     showAndTap(reply);
-    await flush();
+    await flushTimersAndResponses();
     networkFailed();
   });
 
   test('a signing failure shows code and description, and nothing is sent', async () => {
     host = installFakeHost().respond('twcaSignature', () => ({ fail: { code: 'E1001', desc: '找不到憑證' } }));
     QZPORTAL.changePage(QZPORTAL.pages.portals);
+    tap('portal_menu');
     tap('user_certinfo');
-    await flush();
+    await flushTimersAndResponses();
     expect(host.spinnerShown).toBe(false);
     expect(host.openDialog).toMatchObject({ message: 'E1001-找不到憑證', buttons: ['關閉'] });
     expect(host.server.requests).toEqual([]);

@@ -1,10 +1,11 @@
 import { hideSpinner, showSpinner } from '../../bridge/spinner.ts';
 import { showMessage } from '../../core/message-dialog.ts';
-import { afterMember, certificateDate, type SignatureResult } from '../../bridge/signature-result.ts';
+import { certificateDate, type SignatureResult } from '../../bridge/signature-result.ts';
 import { signingSeqno, TQActionToNative } from '../../bridge/to-native.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { userInfo } from '../../core/session.ts';
-import { readAnswer, RESULT } from '../../network/read.ts';
+import { readAnswer } from '../../network/read.ts';
+import { RESULT } from '../../network/result-code.ts';
 import { postServiceRequest } from '../../network/service-request.ts';
 import { closeApplyCertPage } from '../login/index.ts';
 import { networkFail } from './network-fail.ts';
@@ -21,7 +22,7 @@ function checkCert(loginId: string, signature: SignatureResult): void {
     {
       fun: 'checkCert',
       token: userInfo.accessToken ?? '',
-      body: { idno: loginId, time: afterMember(signature), ca: signature.signed },
+      body: { idno: loginId, time: signature.after, ca: signature.signed },
     },
     {
       success: (answer) => {

@@ -3,7 +3,8 @@ import { installFakeHost, settle, type FakeHost } from '../../../test/host/fake-
 import { tap } from '../../../test/host/elements.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import '../exportals/index.ts';
-import { triggerAPP } from './index.ts';
+import './index.ts';
+import { triggerAPP } from './sibling-apps.ts';
 
 const { pvk, tqfund } = QZPORTAL.settings.siblingApps;
 const PVK_MSG = '您即將離開「澄峰星帆」，是否確定切換至『澄峰掌上通』？';

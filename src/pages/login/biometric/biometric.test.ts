@@ -1,19 +1,21 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from '../../../../test/host/fake-host.ts';
-import { flush } from '../../../../test/host/flush.ts';
+import { flushTimersAndResponses } from '../../../../test/host/flush.ts';
 import { leaveSignInScreen, showSignInScreen } from '../../../../test/host/sign-in-screen.ts';
 import { QZPORTAL } from '../../../core/config.ts';
 import { devInfo } from '../../../core/device-profile.ts';
+import { md5Hex } from '../../../core/md5.ts';
 import { currentScreen } from '../../../core/screens.ts';
 import { session } from '../../../core/session.ts';
 import { executeBiometric } from './execute-biometric.ts';
 import { executeBoundLogin } from './execute-bound-login.ts';
 import { quickSignInTapped } from './quick-sign-in-tapped.ts';
-import { openApplyCertPage } from '../cert-apply/apply-cert-page.ts';
+import { openApplyCertPage } from '../apply-cert-page.ts';
 import { setRealId, type LoginControls } from '../controls.ts';
+import { SignInAttempt } from '../sign-in-attempt.ts';
 import { checkNinety } from '../password/check-ninety.ts';
 import type * as CheckNinetyModule from '../password/check-ninety.ts';
-import { loginFail } from '../password/login-fail.ts';
+import { loginFail } from '../login-fail.ts';
 import { BIND_KEY, boundInfoKey, boundUserValue } from '../records.ts';
 
 // Mocking the defining modules stands in for them in every file that imports them.
@@ -21,7 +23,7 @@ vi.mock('../password/check-ninety.ts', async (original) => ({
   ...(await original<typeof CheckNinetyModule>()),
   checkNinety: vi.fn(),
 }));
-vi.mock('../password/login-fail.ts', () => ({ loginFail: vi.fn() }));
+vi.mock('../login-fail.ts', () => ({ loginFail: vi.fn() }));
 
 const ID = 'A123456789';
 const BOUND_INFO = 'bound+info/x==';
@@ -60,7 +62,7 @@ describe('executeBiometric', () => {
     QZPORTAL.testEnv = testEnv;
     const passed = vi.fn();
     executeBiometric('快速登入設定', passed);
-    await flush();
+    await flushTimersAndResponses();
     QZPORTAL.testEnv = saved;
     expect(host.prompts).toEqual([
       {
@@ -94,7 +96,7 @@ describe('executeBiometric', () => {
     host.biometric.prompt = error;
     const passed = vi.fn();
     executeBiometric('快速登入', passed);
-    await flush();
+    await flushTimersAndResponses();
     expect(dialogTexts()).toEqual(shown === null ? [] : [shown]);
     expect(host.dialogs[0]?.buttons ?? ['關閉']).toEqual(['關閉']);
     expect(passed).not.toHaveBeenCalled();
@@ -103,7 +105,7 @@ describe('executeBiometric', () => {
   test('an availability error shows its message and raises no prompt', async () => {
     host.biometric.availability = { code: -106, message: 'none enrolled' };
     executeBiometric('快速登入', vi.fn());
-    await flush();
+    await flushTimersAndResponses();
     expect(dialogTexts()).toEqual(['未註冊生物識別']);
     expect(host.prompts).toEqual([]);
   });
@@ -111,7 +113,7 @@ describe('executeBiometric', () => {
   test('a device without the facility counts as biometrics unavailable', async () => {
     vi.stubGlobal('Fingerprint', undefined);
     executeBiometric('快速登入', vi.fn());
-    await flush();
+    await flushTimersAndResponses();
     expect(dialogTexts()).toEqual(['無法使用生物識別功能']);
   });
 
@@ -123,7 +125,7 @@ describe('executeBiometric', () => {
     if (flag !== null) window.sessionStorage.setItem('isFromCertApply', flag);
     host.biometric.prompt = { code: -102, message: '' };
     executeBiometric('快速登入設定', vi.fn());
-    await flush();
+    await flushTimersAndResponses();
     host.answer(1);
     expect(currentScreen()).toBe(screenAfter);
     expect(window.sessionStorage.getItem('isFromCertApply')).toBe(flagAfter);
@@ -146,7 +148,7 @@ describe('executeBoundLogin', () => {
     setRealId(real);
     const cannotStart = vi.fn();
     executeBoundLogin(cannotStart);
-    await flush();
+    await flushTimersAndResponses();
     expect(cannotStart).toHaveBeenCalledOnce();
     expect(host.prompts).toEqual([]);
     expect(host.dialogs).toEqual([]);
@@ -158,8 +160,35 @@ describe('executeBoundLogin', () => {
     setRealId(ID);
     const cannotStart = vi.fn();
     executeBoundLogin(cannotStart);
-    await flush(10_000);
+    await flushTimersAndResponses(10_000);
     expect(cannotStart).toHaveBeenCalledOnce();
+  });
+
+  test('binding information that cannot be read cannot start', async () => {
+    start();
+    host.respond('READ_DATA', ([key], fake) =>
+      key === boundInfoKey(ID) ? { fail: 'broken' } : { ok: fake.store.get(String(key)) ?? '' },
+    );
+    setRealId(ID);
+    const cannotStart = vi.fn();
+    executeBoundLogin(cannotStart);
+    await flushTimersAndResponses();
+    expect(cannotStart).toHaveBeenCalledOnce();
+    expect(host.prompts).toEqual([]);
+  });
+
+  // The completion's road is the password field's at the start of the attempt, as for "登入".
+  test.each([
+    { password: 'Secret#1', digest: md5Hex('Secret#1') },
+    { password: '  ', digest: undefined },
+  ])('the password field holding "$password" when the prompt is passed: completion digest $digest', async (row) => {
+    start();
+    host.server.on('LG09', { json: { header: { code: '00-000' }, body: { cod: 'C-1', token: 'T-9' } } });
+    setRealId(ID);
+    controls.userpassword.value = row.password;
+    executeBoundLogin(vi.fn());
+    await flushTimersAndResponses();
+    expect(vi.mocked(checkNinety).mock.calls.map(([attempt]) => attempt.passwordDigest)).toEqual([row.digest]);
   });
 
   test('a lower-case ID is upper-cased, signed with its time and sent as "LG" "09"', async () => {
@@ -173,7 +202,7 @@ describe('executeBoundLogin', () => {
     setRealId('a123456789');
     const cannotStart = vi.fn();
     executeBoundLogin(cannotStart);
-    await flush();
+    await flushTimersAndResponses();
     expect(host.prompts).toMatchObject([{ description: '快速登入' }]);
     const [[signing]] = host.callsOf('twcaSignature') as [[Record<string, unknown>]];
     expect(signing).toMatchObject({ idno: ID, method: 'P7' });
@@ -186,7 +215,10 @@ describe('executeBoundLogin', () => {
     );
     expect(window.sessionStorage.getItem('isFromCertApply')).toBeNull();
     expect(session.authCode).toBe('C-1');
-    expect(vi.mocked(checkNinety).mock.calls).toEqual([[ID, 'T-9']]);
+    expect(vi.mocked(checkNinety).mock.calls.map(([attempt]) => [attempt.loginId, attempt.stepOneToken])).toEqual([
+      [ID, 'T-9'],
+    ]);
+    expect(vi.mocked(checkNinety).mock.calls[0]?.[0].road).toBe('quick');
     expect(cannotStart).not.toHaveBeenCalled();
     expect(host.callsOf('backgroundLogin')).toEqual([]);
   });
@@ -202,7 +234,7 @@ describe('executeBoundLogin', () => {
     setRealId(ID);
     const cannotStart = vi.fn();
     executeBoundLogin(cannotStart);
-    await flush(60_000);
+    await flushTimersAndResponses(60_000);
     expect(host.server.requests).toEqual([]);
     expect(host.dialogs).toEqual([]);
     expect(cannotStart).not.toHaveBeenCalled();
@@ -215,10 +247,10 @@ describe('executeBoundLogin', () => {
     setRealId(ID);
     const second = vi.fn();
     executeBoundLogin(vi.fn());
-    await flush();
+    await flushTimersAndResponses();
     executeBoundLogin(second);
     quickSignInTapped();
-    await flush();
+    await flushTimersAndResponses();
     expect(host.prompts).toHaveLength(1);
     expect(second).not.toHaveBeenCalled();
     expect(host.dialogs).toEqual([]);
@@ -230,12 +262,12 @@ describe('executeBoundLogin', () => {
     setRealId(ID);
     executeBoundLogin(vi.fn());
     executeBoundLogin(vi.fn());
-    await flush();
+    await flushTimersAndResponses();
     expect(host.prompts).toHaveLength(1);
     expect(dialogTexts()).toEqual(['生物特徵辨識失敗']);
     host.answer(1);
     executeBoundLogin(vi.fn());
-    await flush();
+    await flushTimersAndResponses();
     expect(host.prompts).toHaveLength(2);
   });
 
@@ -244,11 +276,11 @@ describe('executeBoundLogin', () => {
     host.biometric.prompt = 'never';
     setRealId(ID);
     executeBoundLogin(vi.fn());
-    await flush();
+    await flushTimersAndResponses();
     ({ controls } = showSignInScreen());
     setRealId(ID);
     executeBoundLogin(vi.fn());
-    await flush();
+    await flushTimersAndResponses();
     expect(host.prompts).toHaveLength(2);
   });
 
@@ -261,7 +293,7 @@ describe('executeBoundLogin', () => {
     const run = async (reply: Parameters<FakeHost['server']['on']>[1]) => {
       host.server.on('LG09', reply);
       executeBoundLogin(vi.fn());
-      await flush();
+      await flushTimersAndResponses();
     };
     const header = (code: string, msg?: string, ext?: string) => ({ json: { header: { code, msg, ext }, body: {} } });
 
@@ -274,15 +306,16 @@ describe('executeBoundLogin', () => {
       { name: 'a header that is a text', reply: { json: { header: 'x' } } },
       { name: 'an HTTP error', reply: { status: 502 } },
       { name: 'a network error', reply: 'network-error' as const },
-    ])('$name: loginFail, no dialog of its own', async ({ reply }) => {
+    ])('$name: loginFail, no dialog of its own, and the host told "false" by loginFail alone', async ({ reply }) => {
       await run(reply);
       expect(loginFail).toHaveBeenCalledOnce();
       expect(checkNinety).not.toHaveBeenCalled();
       expect(host.dialogs).toEqual([]);
+      expect(host.callsOf('backgroundLogin')).toEqual([]);
     });
 
     test('another code with msg: the message, whose closing closes the panel; background sign-in off', async () => {
-      openApplyCertPage(ID, 'tok');
+      openApplyCertPage(new SignInAttempt({ id: ID, road: 'quick', password: '', signInAgain: () => undefined }));
       await run(header('LG-020', '帳號已停用'));
       expect(dialogTexts()).toEqual(['帳號已停用']);
       expect(host.spinnerShown).toBe(false);
@@ -367,7 +400,7 @@ describe('the "快速登入" button', () => {
     start(store);
     setRealId(real);
     quickSignInTapped();
-    await flush();
+    await flushTimersAndResponses();
     expect(dialogTexts()).toEqual(shown);
     expect(host.prompts).toEqual([]);
   });
@@ -376,7 +409,7 @@ describe('the "快速登入" button', () => {
     start();
     setRealId('a123456789');
     quickSignInTapped();
-    await flush();
+    await flushTimersAndResponses();
     expect(host.prompts).toHaveLength(1);
   });
 });

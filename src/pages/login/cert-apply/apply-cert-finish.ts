@@ -1,8 +1,7 @@
 import { TQActionToNative, signingSeqno } from '../../../bridge/to-native.ts';
-import { loginControls } from '../controls.ts';
 import { loginStepTwo } from '../password/login-step-two.ts';
-import { closeApplyCertPage } from './apply-cert-page.ts';
-import { LOGIN_ID_KEY, TOKEN_KEY, kept } from './cert-apply-state.ts';
+import { closeApplyCertPage } from '../apply-cert-page.ts';
+import { applyingAttempt } from './cert-apply-state.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
 import { hideSpinner } from '../../../bridge/spinner.ts';
 import { CERT_CHECK_FAILED } from '../texts.ts';
@@ -12,17 +11,17 @@ function failed(): void {
   showMessage(CERT_CHECK_FAILED, () => closeApplyCertPage());
 }
 
-/** Signs with the certificate the device now holds and goes on to sign-in step two. */
+/** Signs with the certificate the device now holds and goes on to the attempt's sign-in step two. */
 export function applyCertFinish(): void {
-  const controls = loginControls();
-  const id = kept(controls, LOGIN_ID_KEY);
-  const stepOneToken = kept(controls, TOKEN_KEY);
+  const attempt = applyingAttempt();
+  if (!attempt) return failed();
+  const id = attempt.loginId;
   TQActionToNative.twcaSignature({
     data: { seqno: signingSeqno(), idno: id, tosign: `idno=${id}`, method: 'P7' },
     success: (signature) => {
       // Step two sends nothing without a serial number or a token: say so instead of leaving a spinner up.
-      if (id === '' || signature.sn === '' || stepOneToken === '') return failed();
-      loginStepTwo(id, signature.sn, stepOneToken);
+      if (signature.sn === '' || attempt.stepOneToken === '') return failed();
+      loginStepTwo(attempt, signature.sn);
     },
     fail: () => failed(),
   });

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SIGNATURE_RESULT, installFakeHost, type FakeHost } from '../../../../test/host/fake-host.ts';
-import { flush } from '../../../../test/host/flush.ts';
+import { tap } from '../../../../test/host/elements.ts';
+import { flushTimersAndResponses } from '../../../../test/host/flush.ts';
 import { leaveSignInScreen, showSignInScreen, typeInto } from '../../../../test/host/sign-in-screen.ts';
 import { QZPORTAL } from '../../../core/config.ts';
+import { TQ_LOG } from '../../../core/logger.ts';
 import { session } from '../../../core/session.ts';
-import { clearCertApplyData, closeApplyCertPage } from './apply-cert-page.ts';
+import { clearCertApplyData, closeApplyCertPage, openApplyCertPage } from '../apply-cert-page.ts';
+import { OTP_IDENTIFIER, OTP_UNIQUE_KEY, kept } from './cert-apply-state.ts';
 import { getUserInfoOTP } from './get-user-info-otp.ts';
 import { realId, setRealId, type LoginControls } from '../controls.ts';
 import { loginStepTwo } from '../password/login-step-two.ts';
-import { startSignInAttempt } from '../sign-in-attempt.ts';
+import { SignInAttempt, startSignInAttempt } from '../sign-in-attempt.ts';
 
 vi.mock('../password/login-step-two.ts', () => ({ loginStepTwo: vi.fn() }));
 
@@ -26,18 +29,30 @@ let controls: LoginControls;
 
 const isPanelOpen = () => controls.TQ_ApplyCertPanel.classList.contains('tqLeftPanelShow');
 const dialogTexts = () => host.dialogs.map((dialog) => dialog.message);
-const tap = (element: HTMLElement) => element.dispatchEvent(new MouseEvent('click'));
+
+/** A new sign-in attempt, accepted at step one, as the certificate application meets it. */
+function startAttempt(run: (attempt: SignInAttempt) => void): void {
+  startSignInAttempt({ id: ID, road: 'password', password: 'pw', signInAgain: () => undefined }, (attempt) => {
+    attempt.stepOneAccepted(TOKEN);
+    run(attempt);
+  });
+}
+
+const keptCodeSet = (): string[] => [kept(controls, OTP_IDENTIFIER), kept(controls, OTP_UNIQUE_KEY)];
+
+const stepTwoCalls = () =>
+  vi.mocked(loginStepTwo).mock.calls.map(([attempt, sn]) => [attempt.loginId, sn, attempt.stepOneToken]);
 
 async function openPanel(): Promise<void> {
   host.server.on(USER_INFO, ok({ phone: '0912345678', email: 'a@b.tw' }));
-  getUserInfoOTP(ID, TOKEN);
-  await flush();
+  startAttempt(getUserInfoOTP);
+  await flushTimersAndResponses();
 }
 
 async function requestCodeSet(): Promise<void> {
   host.server.on(GENERATE, CODE_SET);
-  tap(controls.generate_otp);
-  await flush();
+  tap('generate_otp');
+  await flushTimersAndResponses();
 }
 
 beforeEach(() => {
@@ -68,9 +83,9 @@ describe('getUserInfoOTP', () => {
     },
   ])('$name: tells where the code goes and opens the panel', async ({ body, shown }) => {
     host.server.on(USER_INFO, ok(body));
-    getUserInfoOTP(ID, TOKEN);
+    startAttempt(getUserInfoOTP);
     expect(host.spinnerText).toBe('讀取中...');
-    await flush();
+    await flushTimersAndResponses();
     expect(host.server.messagesTo(USER_INFO)).toMatchObject([
       { header: { fun: 'userInfo', token: TOKEN }, body: { idno: ID } },
     ]);
@@ -96,8 +111,8 @@ describe('getUserInfoOTP', () => {
     { name: 'a network error', reply: 'network-error' as const, message: '網路連線異常' },
   ])('$name: a dialog, the panel stays closed and the spinner hidden', async ({ reply, message }) => {
     host.server.on(USER_INFO, reply);
-    getUserInfoOTP(ID, TOKEN);
-    await flush();
+    startAttempt(getUserInfoOTP);
+    await flushTimersAndResponses();
     expect(dialogTexts()).toEqual([message]);
     expect(host.dialogs[0]?.buttons).toEqual(['關閉']);
     expect(host.dialogs[0]?.title).toBe('訊息');
@@ -108,8 +123,8 @@ describe('getUserInfoOTP', () => {
 
   test('a request that never gets an answer fails at the time-out with the spinner hidden', async () => {
     host.server.on(USER_INFO, 'never');
-    getUserInfoOTP(ID, TOKEN);
-    await flush(30_000);
+    startAttempt(getUserInfoOTP);
+    await flushTimersAndResponses(30_000);
     expect(dialogTexts()).toEqual(['網路連線異常']);
     expect(host.spinnerShown).toBe(false);
   });
@@ -137,8 +152,8 @@ describe('the panel', () => {
       end: async () => {
         host.respond('twcaSignature', () => ({ fail: { code: '-1', desc: 'no' } }));
         host.server.on(VERIFY, ok({}));
-        tap(controls.verify_otp);
-        await flush();
+        tap('verify_otp');
+        await flushTimersAndResponses();
         host.answer(1);
       },
     },
@@ -146,8 +161,8 @@ describe('the panel', () => {
       name: 'the back button and its signing fails',
       end: async () => {
         host.respond('twcaSignature', () => ({ fail: { code: '-1', desc: 'no' } }));
-        tap(controls.login_back);
-        await flush();
+        tap('login_back');
+        await flushTimersAndResponses();
         host.answer(1);
       },
     },
@@ -165,12 +180,14 @@ describe('the panel', () => {
     await openPanel();
     await requestCodeSet();
     typeInto(controls.otpnum, '123456');
+    expect(keptCodeSet()).toEqual(['AB12', 'UK-9']);
     await openPanel();
     expect(controls.otpnum.value).toBe('');
     expect(controls.identifier_otp.textContent).toBe('');
+    expect(keptCodeSet()).toEqual(['', '']);
     typeInto(controls.otpnum, '123456');
-    tap(controls.verify_otp);
-    await flush();
+    tap('verify_otp');
+    await flushTimersAndResponses();
     expect(host.server.messagesTo(VERIFY)).toEqual([]);
   });
 
@@ -215,7 +232,7 @@ describe('the code request and its countdown', () => {
     expect(controls.identifier_otp.textContent).toBe('逾時則該組(AB12)驗證碼失效。');
     await vi.advanceTimersByTimeAsync(1000);
     expect(controls.wait_otp.textContent).toBe('重送驗證碼 299');
-    tap(controls.generate_otp);
+    tap('generate_otp');
     await vi.advanceTimersByTimeAsync(299_000);
     expect(controls.wait_otp.textContent).toBe('重送驗證碼 0');
     expect(controls.wait_otp.hidden).toBe(false);
@@ -242,12 +259,10 @@ describe('the code request and its countdown', () => {
   test('a new sign-in attempt ends an earlier code request: its late failure shows nothing, one countdown runs', async () => {
     await openPanel();
     host.server.on(GENERATE, 'never');
-    tap(controls.generate_otp);
-    await flush();
-    startSignInAttempt({ loginId: ID, passwordDigest: 'digest', signInAgain: () => undefined }, () =>
-      getUserInfoOTP(ID, TOKEN),
-    );
-    await flush();
+    tap('generate_otp');
+    await flushTimersAndResponses();
+    startAttempt(getUserInfoOTP);
+    await flushTimersAndResponses();
     await requestCodeSet();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(dialogTexts()).toEqual([]);
@@ -271,9 +286,9 @@ describe('the code request and its countdown', () => {
   test('an answer after the screen was left starts no countdown', async () => {
     await openPanel();
     host.server.on(GENERATE, CODE_SET);
-    tap(controls.generate_otp);
+    tap('generate_otp');
     leaveSignInScreen();
-    await flush();
+    await flushTimersAndResponses();
     expect(vi.getTimerCount()).toBe(0);
     expect(host.spinnerShown).toBe(false);
   });
@@ -289,15 +304,15 @@ describe('the code request and its countdown', () => {
   ])('$name: a dialog, the countdown runs all the same, and "進行驗證" sends nothing', async ({ reply, message }) => {
     await openPanel();
     host.server.on(GENERATE, reply);
-    tap(controls.generate_otp);
-    await flush();
+    tap('generate_otp');
+    await flushTimersAndResponses();
     expect(dialogTexts()).toEqual([message]);
     expect(host.spinnerShown).toBe(false);
     expect(controls.wait_otp.textContent).toBe('重送驗證碼 300');
     expect(controls.identifier_otp.textContent).toBe('');
     typeInto(controls.otpnum, '123456');
-    tap(controls.verify_otp);
-    await flush();
+    tap('verify_otp');
+    await flushTimersAndResponses();
     expect(host.server.messagesTo(VERIFY)).toEqual([]);
   });
 });
@@ -311,9 +326,9 @@ describe("the code field's buttons", () => {
     await openPanel();
     host.server.on(GENERATE, row.reply);
     controls.generate_otp.focus();
-    tap(controls.generate_otp);
+    tap('generate_otp');
     expect(document.activeElement).toBe(controls.generate_otp);
-    await flush();
+    await flushTimersAndResponses();
     expect(dialogTexts()).toEqual(row.dialogs);
     expect(controls.generate_otp.hidden).toBe(true);
     expect(document.activeElement).toBe(controls.otpnum);
@@ -322,9 +337,9 @@ describe("the code field's buttons", () => {
   test('a focus the customer has moved elsewhere meanwhile stays there', async () => {
     await openPanel();
     host.server.on(GENERATE, CODE_SET);
-    tap(controls.generate_otp);
+    tap('generate_otp');
     controls.verify_otp.focus();
-    await flush();
+    await flushTimersAndResponses();
     expect(document.activeElement).toBe(controls.verify_otp);
   });
 
@@ -380,8 +395,8 @@ describe('texts that a line keeps whole', () => {
     { name: 'e-mail only', body: { email: 'c***@example.com' }, kept: ['c***@example.com'] },
   ])('where the code goes ($name): the number and the address each in a run', async ({ body, kept }) => {
     host.server.on(USER_INFO, ok(body));
-    getUserInfoOTP(ID, TOKEN);
-    await flush();
+    startAttempt(getUserInfoOTP);
+    await flushTimersAndResponses();
     expect(runs(controls.userInfo_otp)).toEqual(kept);
   });
 
@@ -392,7 +407,7 @@ describe('texts that a line keeps whole', () => {
     expect(controls.identifier_otp.textContent).toBe('逾時則該組(AB12)驗證碼失效。');
     await vi.advanceTimersByTimeAsync(301_000);
     host.server.on(GENERATE, 'never');
-    tap(controls.generate_otp);
+    tap('generate_otp');
     expect(controls.identifier_otp.childNodes).toHaveLength(0);
   });
 });
@@ -406,17 +421,17 @@ describe('verification and the certificate application', () => {
   test('sends idnoR, otpCode and otp in order, applies, signs "P7" and goes on to step two', async () => {
     host.server.on(VERIFY, ok({}));
     typeInto(controls.otpnum, '654321');
-    tap(controls.verify_otp);
-    tap(controls.verify_otp);
+    tap('verify_otp');
+    tap('verify_otp');
     expect(host.spinnerText).toBe('讀取中...');
-    await flush();
+    await flushTimersAndResponses();
     expect(host.server.messagesTo(VERIFY)).toMatchObject([{ header: { fun: 'verify', token: TOKEN } }]);
     expect(host.server.requests.at(-1)?.body).toContain('"body":{"idnoR":"UK-9","otpCode":"AB12","otp":"654321"}');
     expect(host.callsOf('startCAOperation')).toEqual([['auth-cod', ID, false, QZPORTAL.mgwAgentURL(), 'I']]);
     const [[request]] = host.callsOf('twcaSignature') as [[Record<string, unknown>]];
     expect(request).toMatchObject({ idno: ID, tosign: `idno=${ID}`, method: 'P7' });
     expect(request.seqno).toMatch(/^lumo_signvelify\d+$/);
-    expect(loginStepTwo).toHaveBeenCalledExactlyOnceWith(ID, SIGNATURE_RESULT.sn, TOKEN);
+    expect(stepTwoCalls()).toEqual([[ID, SIGNATURE_RESULT.sn, TOKEN]]);
   });
 
   test.each([
@@ -427,8 +442,8 @@ describe('verification and the certificate application', () => {
     host.respond('startCAOperation', () => answer);
     host.server.on(VERIFY, ok({}));
     typeInto(controls.otpnum, '654321');
-    tap(controls.verify_otp);
-    await flush(180_000);
+    tap('verify_otp');
+    await flushTimersAndResponses(180_000);
     expect(loginStepTwo).toHaveBeenCalledOnce();
   });
 
@@ -439,8 +454,8 @@ describe('verification and the certificate application', () => {
     host.respond('twcaSignature', () => signature);
     host.server.on(VERIFY, ok({}));
     typeInto(controls.otpnum, '654321');
-    tap(controls.verify_otp);
-    await flush();
+    tap('verify_otp');
+    await flushTimersAndResponses();
     expect(loginStepTwo).not.toHaveBeenCalled();
     expect(dialogTexts()).toEqual(['憑證檢核失敗，返回登入頁']);
     expect(host.spinnerShown).toBe(false);
@@ -456,21 +471,38 @@ describe('verification and the certificate application', () => {
   ])('$name: a dialog, the panel stays open and the customer may try again', async ({ reply, message }) => {
     host.server.on(VERIFY, reply);
     typeInto(controls.otpnum, '000000');
-    tap(controls.verify_otp);
-    await flush();
+    tap('verify_otp');
+    await flushTimersAndResponses();
     expect(dialogTexts()).toEqual([message]);
     expect(host.spinnerShown).toBe(false);
     expect(host.callsOf('startCAOperation')).toEqual([]);
     expect(isPanelOpen()).toBe(true);
     host.answer(1);
-    tap(controls.verify_otp);
-    await flush();
+    tap('verify_otp');
+    await flushTimersAndResponses();
     expect(host.server.messagesTo(VERIFY)).toHaveLength(2);
   });
 
+  test('while the verification waits, the back button does nothing: both finish the sign-in', async () => {
+    host.server.on(VERIFY, 'never');
+    typeInto(controls.otpnum, '654321');
+    tap(controls.verify_otp.id);
+    await flushTimersAndResponses();
+    tap(controls.login_back.id);
+    await flushTimersAndResponses();
+    expect(host.callsOf('twcaSignature')).toEqual([]);
+  });
+
+  test('a code longer than six that came without an input event is not sent', async () => {
+    controls.otpnum.value = '1234567';
+    tap(controls.verify_otp.id);
+    await flushTimersAndResponses();
+    expect(host.server.messagesTo(VERIFY)).toEqual([]);
+  });
+
   test('an empty code field sends nothing and shows nothing', async () => {
-    tap(controls.verify_otp);
-    await flush();
+    tap('verify_otp');
+    await flushTimersAndResponses();
     expect(host.server.messagesTo(VERIFY)).toEqual([]);
     expect(host.dialogs).toEqual([]);
     expect(host.callsOf('Spinner').at(-1)).toEqual(['hide', null]);
@@ -482,27 +514,62 @@ describe('verification and the certificate application', () => {
       vi.spyOn(console, method).mockImplementation((line: unknown) => void lines.push(String(line)));
     host.server.on(VERIFY, ok({}));
     typeInto(controls.otpnum, '654321');
-    tap(controls.verify_otp);
-    await flush();
+    tap('verify_otp');
+    await flushTimersAndResponses();
     expect(lines.join('\n')).not.toMatch(/654321|AB12|UK-9|step-one-token|auth-cod/);
+  });
+});
+
+describe('the attempt the panel was opened for', () => {
+  test.each([
+    { control: 'login_back' as const, sent: () => host.callsOf('twcaSignature').length },
+    { control: 'generate_otp' as const, sent: () => host.server.messagesTo(GENERATE).length },
+    { control: 'verify_otp' as const, sent: () => host.server.messagesTo(VERIFY).length },
+  ])('ended by another attempt: $control sends nothing for it', async ({ control, sent }) => {
+    await openPanel();
+    await requestCodeSet();
+    await vi.advanceTimersByTimeAsync(301_000);
+    typeInto(controls.otpnum, '123456');
+    const before = sent();
+    const faults = vi.spyOn(TQ_LOG, 'error');
+    // Another attempt has started meanwhile (one that never asks for the panel).
+    startSignInAttempt(
+      { id: 'B223456781', road: 'password', password: 'pw', signInAgain: () => undefined },
+      () => undefined,
+    );
+    tap(controls[control].id);
+    await flushTimersAndResponses();
+    expect(sent()).toBe(before);
+    // Nothing of it fails: the panel's steps find no attempt and stop.
+    expect(faults).not.toHaveBeenCalled();
+    expect(host.spinnerShown).toBe(false);
+    expect(dialogTexts()).toEqual(control === 'login_back' ? ['憑證檢核失敗，返回登入頁'] : []);
+  });
+
+  test('opened and closed while its screen is not shown: nothing happens', () => {
+    leaveSignInScreen();
+    const attempt = new SignInAttempt({ id: ID, road: 'password', password: 'pw', signInAgain: () => undefined });
+    expect(() => openApplyCertPage(attempt)).not.toThrow();
+    expect(() => closeApplyCertPage()).not.toThrow();
+    expect(() => clearCertApplyData()).not.toThrow();
   });
 });
 
 describe('the back button', () => {
   test('while the panel is open: "檢核中...", then step two with the certificate already held', async () => {
     await openPanel();
-    tap(controls.login_back);
+    tap('login_back');
     expect(host.spinnerText).toBe('檢核中...');
-    await flush();
+    await flushTimersAndResponses();
     expect(host.server.messagesTo(VERIFY)).toEqual([]);
-    expect(loginStepTwo).toHaveBeenCalledExactlyOnceWith(ID, SIGNATURE_RESULT.sn, TOKEN);
+    expect(stepTwoCalls()).toEqual([[ID, SIGNATURE_RESULT.sn, TOKEN]]);
   });
 
   test('a signature without serial number hides the spinner and says the check failed', async () => {
     host.respond('twcaSignature', () => ({ ok: { signed: 'x' } }));
     await openPanel();
-    tap(controls.login_back);
-    await flush();
+    tap('login_back');
+    await flushTimersAndResponses();
     expect(host.spinnerShown).toBe(false);
     expect(dialogTexts()).toEqual(['憑證檢核失敗，返回登入頁']);
     host.answer(1);
@@ -513,17 +580,17 @@ describe('the back button', () => {
   test('a signing that never answers ends in the failure dialog at its time-out, once', async () => {
     host.respond('twcaSignature', () => 'never');
     await openPanel();
-    tap(controls.login_back);
-    tap(controls.login_back);
-    await flush(60_000);
+    tap('login_back');
+    tap('login_back');
+    await flushTimersAndResponses(60_000);
     expect(dialogTexts()).toEqual(['憑證檢核失敗，返回登入頁']);
     expect(host.callsOf('twcaSignature')).toHaveLength(1);
     expect(host.spinnerShown).toBe(false);
   });
 
   test('does nothing while the panel is closed', async () => {
-    tap(controls.login_back);
-    await flush();
+    tap('login_back');
+    await flushTimersAndResponses();
     expect(host.calls).toEqual([]);
   });
 });
@@ -535,19 +602,20 @@ describe('what each request empties before it asks', () => {
     expect(controls.identifier_otp.textContent).toBe('逾時則該組(AB12)驗證碼失效。');
     await vi.advanceTimersByTimeAsync(301_000);
     host.server.on(GENERATE, 'never');
-    tap(controls.generate_otp);
+    tap('generate_otp');
     expect(controls.identifier_otp.textContent).toBe('');
+    expect(keptCodeSet()).toEqual(['', '']);
     expect(host.spinnerText).toBe('讀取中...');
     typeInto(controls.otpnum, '123456');
-    tap(controls.verify_otp);
-    await flush();
+    tap('verify_otp');
+    await flushTimersAndResponses();
     expect(host.server.messagesTo(VERIFY)).toEqual([]);
   });
 
   test('the user-information request empties where the code goes, then asks under "讀取中..."', async () => {
     controls.userInfo_otp.textContent = '驗證碼將發送至您手機號碼0912';
     host.server.on(USER_INFO, 'never');
-    getUserInfoOTP(ID, TOKEN);
+    startAttempt(getUserInfoOTP);
     expect(controls.userInfo_otp.textContent).toBe('');
     expect(host.spinnerText).toBe('讀取中...');
   });

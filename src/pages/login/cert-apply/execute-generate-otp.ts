@@ -1,16 +1,14 @@
 import { QZPORTAL } from '../../../core/config.ts';
-import { text } from '../../../core/json.ts';
+import { textOrEmpty } from '../../../core/json.ts';
 import { setTextParts } from '../../../core/text-parts.ts';
 import { loginControls } from '../controls.ts';
 import {
   COUNT_DOWN_TIMER_INTERVAL,
-  LOGIN_ID_KEY,
   OTP_IDENTIFIER,
   OTP_UNIQUE_KEY,
-  TOKEN_KEY,
+  applyingAttempt,
   certApplyState,
   keep,
-  kept,
 } from './cert-apply-state.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
 import { postOtpRequest } from './post-otp-request.ts';
@@ -23,7 +21,8 @@ const MODE_PHONE_AND_EMAIL = '3';
 /** The tap on "取得驗證碼": requests a code set unless a countdown still runs. */
 export function executeGenerateOTP(): void {
   const controls = loginControls();
-  if (!controls || certApplyState.timerCount > 0) return;
+  const attempt = applyingAttempt();
+  if (!controls || !attempt || certApplyState.timerCount > 0) return;
   certApplyState.timerCount = COUNT_DOWN_TIMER_INTERVAL;
   controls.identifier_otp.textContent = '';
   keep(controls, OTP_IDENTIFIER, '');
@@ -32,14 +31,14 @@ export function executeGenerateOTP(): void {
     QZPORTAL.OTPGenerate(),
     {
       fun: 'generate',
-      token: kept(controls, TOKEN_KEY),
-      body: { idno: kept(controls, LOGIN_ID_KEY), mode: MODE_PHONE_AND_EMAIL },
+      token: attempt.stepOneToken,
+      body: { idno: attempt.loginId, mode: MODE_PHONE_AND_EMAIL },
     },
     {
       settled: startCountDownTimer,
       accepted: (body) => {
-        const identifier = text(body.otpCode);
-        const uniqueKey = text(body.idnoR);
+        const identifier = textOrEmpty(body.otpCode);
+        const uniqueKey = textOrEmpty(body.idnoR);
         if (identifier === '' || uniqueKey === '') return showMessage(OTP_NETWORK_ABNORMAL);
         setTextParts(controls.identifier_otp, identifierNotice(identifier));
         keep(controls, OTP_IDENTIFIER, identifier);

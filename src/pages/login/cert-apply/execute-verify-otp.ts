@@ -3,7 +3,7 @@ import { QZPORTAL } from '../../../core/config.ts';
 import { session } from '../../../core/session.ts';
 import { loginControls } from '../controls.ts';
 import { applyCertFinish } from './apply-cert-finish.ts';
-import { LOGIN_ID_KEY, OTP_IDENTIFIER, OTP_UNIQUE_KEY, TOKEN_KEY, kept } from './cert-apply-state.ts';
+import { OTP_IDENTIFIER, OTP_UNIQUE_KEY, applyingAttempt, kept } from './cert-apply-state.ts';
 import { OTP_MAX_LENGTH } from './cut-otp-input.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
 import { postOtpRequest } from './post-otp-request.ts';
@@ -11,20 +11,21 @@ import { postOtpRequest } from './post-otp-request.ts';
 /** The tap on "進行驗證": verifies the typed code, then has the host apply for the certificate. */
 export function executeVerifyOTP(): void {
   const controls = loginControls();
-  if (!controls) return;
+  const attempt = applyingAttempt();
+  if (!controls || !attempt) return;
   const code = controls.otpnum.value;
   const identifier = kept(controls, OTP_IDENTIFIER);
   const uniqueKey = kept(controls, OTP_UNIQUE_KEY);
   if (code === '' || [...code].length > OTP_MAX_LENGTH || identifier === '' || uniqueKey === '') return;
   postOtpRequest(
     QZPORTAL.OTPVerify(),
-    { fun: 'verify', token: kept(controls, TOKEN_KEY), body: { idnoR: uniqueKey, otpCode: identifier, otp: code } },
+    { fun: 'verify', token: attempt.stepOneToken, body: { idnoR: uniqueKey, otpCode: identifier, otp: code } },
     {
       // Whatever the host reports, the signature that follows decides.
       accepted: () =>
         TQActionToNative.startCAOperation({
           authCode: session.authCode,
-          uid: kept(controls, LOGIN_ID_KEY),
+          uid: attempt.loginId,
           gwUrl: QZPORTAL.mgwAgentURL(),
           success: () => applyCertFinish(),
           fail: () => applyCertFinish(),

@@ -1,5 +1,6 @@
 import type { JsonRecord } from '../../../core/json.ts';
-import { RESULT, readAnswer } from '../../../network/read.ts';
+import { readAnswer } from '../../../network/read.ts';
+import { RESULT } from '../../../network/result-code.ts';
 import { postServiceRequest, type ServiceRequestInit } from '../../../network/service-request.ts';
 import { hideSpinner, showSpinner } from '../../../bridge/spinner.ts';
 import { LOADING, OTP_NETWORK_ABNORMAL } from '../texts.ts';

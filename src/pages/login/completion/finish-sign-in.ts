@@ -1,5 +1,5 @@
 import { QZPORTAL } from '../../../core/config.ts';
-import { clearCertApplyData } from '../cert-apply/apply-cert-page.ts';
+import { clearCertApplyData } from '../apply-cert-page.ts';
 
 /**
  * The common end of a completed sign-in: back on the sign-in screen after a certificate application,

@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SIGNED, type FakeHost, type FakeHostOptions } from '../../../../test/host/fake-host.ts';
-import { byId, fillField, flush, inputById, showLogin } from '../../../../test/host/login-screen.ts';
+import { byId, inputById } from '../../../../test/host/elements.ts';
+import { flushTimers } from '../../../../test/host/flush.ts';
+import { fillField, showLogin } from '../../../../test/host/login-screen.ts';
 import { QZPORTAL } from '../../../core/config.ts';
 import { TQ_LOG } from '../../../core/logger.ts';
 import { md5Hex } from '../../../core/md5.ts';
 import { currentScreen } from '../../../core/screens.ts';
 import { session, userInfo } from '../../../core/session.ts';
-import { isEmpty } from '../../../core/text.ts';
 import { loginSuccess } from './login-success.ts';
 import { realId } from '../controls.ts';
 import { boundInfoKey, boundUserValue } from '../records.ts';
-import type { SignInAttempt } from '../sign-in-attempt.ts';
+import { SignInAttempt } from '../sign-in-attempt.ts';
 
 const ID = 'A123456789';
 const PASSWORD = 'Secret#1';
@@ -44,18 +45,17 @@ async function ready(options: FakeHostOptions = {}, password = PASSWORD, remembe
 }
 
 /** The attempt as the sign-in button captures it from the fields now. */
-function attemptOfFields(): SignInAttempt {
-  const password = inputById('userpassword').value;
-  return {
-    loginId: (realId() ?? '').toUpperCase(),
-    passwordDigest: isEmpty(password) ? undefined : md5Hex(password),
+const attemptOfFields = (): SignInAttempt =>
+  new SignInAttempt({
+    id: realId() ?? '',
+    road: 'password',
+    password: inputById('userpassword').value,
     signInAgain: () => undefined,
-  };
-}
+  });
 
 async function complete(answer: unknown = OK): Promise<void> {
   loginSuccess(answer, attemptOfFields());
-  await flush();
+  await flushTimers();
 }
 
 const lastPageChange = (): unknown[] | undefined => changePage.mock.calls.at(-1);
@@ -120,6 +120,14 @@ describe('a completed sign-in', () => {
 });
 
 describe('the password road', () => {
+  const failingStore = (action: string, key: string): FakeHostOptions['native'] => ({
+    [action]: ([given], fake) =>
+      given === key
+        ? { fail: 'broken' }
+        : action === 'READ_DATA'
+          ? { ok: fake.store.get(String(given)) ?? '' }
+          : { ok: 'OK' },
+  });
   test('signs the ID, the password digest and the time for the binding information', async () => {
     await ready({ store: { BindPrompt: 'Y' } });
     const now = Date.now();
@@ -134,12 +142,26 @@ describe('the password road', () => {
     expect(userInfo.bindInfo).toBe(SIGNED);
   });
 
-  test.each<{ name: string; store: Record<string, string>; dialog: string | null; stored: string | undefined }>([
+  test.each<{
+    name: string;
+    store: Record<string, string>;
+    failsRead?: boolean;
+    dialog: string | null;
+    stored: string | undefined;
+  }>([
     { name: 'bound, no information yet', store: BOUND, dialog: '生物識別綁定資訊更新成功。', stored: SIGNED },
     { name: 'bound, information before', store: { ...BOUND, [INFO_KEY]: 'old' }, dialog: null, stored: SIGNED },
     { name: 'not bound, prompted before', store: { BindPrompt: 'Y' }, dialog: null, stored: undefined },
-  ])('$name: dialog $dialog, then the portal home', async ({ store, dialog, stored }) => {
-    await ready({ store });
+    {
+      // A read that fails tells nothing was there: the fresh information is news to the customer.
+      name: 'bound, the information unreadable',
+      store: { ...BOUND, [INFO_KEY]: 'old' },
+      failsRead: true,
+      dialog: '生物識別綁定資訊更新成功。',
+      stored: SIGNED,
+    },
+  ])('$name: dialog $dialog, then the portal home', async ({ store, failsRead, dialog, stored }) => {
+    await ready({ store, native: failsRead ? failingStore('READ_DATA', INFO_KEY) : {} });
     await complete();
     expect(dialogTexts()).toEqual(dialog ? [dialog] : []);
     expect(host.store.get(INFO_KEY)).toBe(stored);
@@ -162,17 +184,13 @@ describe('the password road', () => {
     expect(lastPageChange()).toEqual(page);
   });
 
-  const failingStore = (action: string, key: string): FakeHostOptions['native'] => ({
-    [action]: ([given], fake) =>
-      given === key
-        ? { fail: 'broken' }
-        : action === 'READ_DATA'
-          ? { ok: fake.store.get(String(given)) ?? '' }
-          : { ok: 'OK' },
-  });
   test.each([
     { name: 'the signing fails', options: { native: { twcaSignature: () => ({ fail: { code: 1 } }) } } },
     { name: 'the signing answers without a signature', options: { native: { twcaSignature: () => ({ ok: 7 }) } } },
+    {
+      name: 'the signing answers an empty signature',
+      options: { native: { twcaSignature: () => ({ ok: { signed: '', sn: 'SN-1' } }) } },
+    },
     { name: 'the binding write fails', options: { store: BOUND, native: failingStore('WRITE_DATA', INFO_KEY) } },
     { name: 'reading "BindPrompt" fails', options: { native: failingStore('READ_DATA', 'BindPrompt') } },
     { name: '"BindPrompt" reads as a number', options: { native: { READ_DATA: () => ({ ok: 7 }) } } },
@@ -180,6 +198,8 @@ describe('the password road', () => {
     await ready(options);
     await complete();
     expect(dialogTexts()).toEqual([]);
+    // An empty signature is no binding information.
+    expect(userInfo.bindInfo).not.toBe('');
     expect(lastPageChange()).toEqual([QZPORTAL.pages.portals]);
   });
 
@@ -187,7 +207,7 @@ describe('the password road', () => {
     await ready({ native: { twcaSignature: () => 'never' } });
     await complete();
     expect(lastPageChange()).toBeUndefined();
-    await flush(60_000);
+    await flushTimers(60_000);
     expect(lastPageChange()).toEqual([QZPORTAL.pages.portals]);
   });
 });
@@ -268,7 +288,7 @@ describe('a refused or broken answer', () => {
     await ready();
     byId('TQ_ApplyCertPanel').classList.add('tqLeftPanelShow');
     loginSuccess(answer, attemptOfFields());
-    await flush();
+    await flushTimers();
     expect(host.openDialog).toMatchObject({ message, buttons: ['關閉'] });
     expect(host.callsOf('backgroundLogin')).toEqual(flag);
     expect([userInfo.loginId, session.portalLst.map]).toEqual([undefined, undefined]);

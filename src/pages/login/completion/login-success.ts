@@ -1,16 +1,17 @@
 import { TQActionToNative } from '../../../bridge/to-native.ts';
 import { session, userInfo } from '../../../core/session.ts';
-import { RESULT, readAnswer } from '../../../network/read.ts';
-import { optionalText, text, type JsonRecord } from '../../../core/json.ts';
-import { closeApplyCertPage } from '../cert-apply/apply-cert-page.ts';
+import { readAnswer } from '../../../network/read.ts';
+import { RESULT } from '../../../network/result-code.ts';
+import { textOrUndefined, textOrEmpty, type JsonRecord } from '../../../core/json.ts';
+import { closeApplyCertPage } from '../apply-cert-page.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
 import { hideSpinner } from '../../../bridge/spinner.ts';
 import { noPasswordRoad } from './no-password-road.ts';
 import { passwordRoad } from './password-road.ts';
 import { loginControls } from '../controls.ts';
-import { loginFail } from '../password/login-fail.ts';
+import { loginFail } from '../login-fail.ts';
 import { removeRememberedId, writePersonal, writeRememberedId } from '../remembered-records.ts';
-import type { SignInAttempt } from '../sign-in-attempt.ts';
+import { takesPasswordRoad, type SignInAttempt } from '../sign-in-attempt.ts';
 import { PORTAL_LIST_ERROR, WRONG_ID_OR_PASSWORD } from '../texts.ts';
 
 /** Fills the session in one go, once the answer has been judged complete. */
@@ -24,11 +25,11 @@ function fillSession(id: string, body: JsonRecord): void {
     delete userInfo.bindInfo;
   }
   userInfo.accounts = body.accounts;
-  userInfo.name = optionalText(body.name);
-  userInfo.accessToken = optionalText(body.accessToken);
+  userInfo.name = textOrUndefined(body.name);
+  userInfo.accessToken = textOrUndefined(body.accessToken);
   userInfo.debitAcc = body.accounts;
-  userInfo.tik = optionalText(body.tik);
-  session.authCode = text(body.cod);
+  userInfo.tik = textOrUndefined(body.tik);
+  session.authCode = textOrEmpty(body.cod);
 }
 
 /**
@@ -51,6 +52,6 @@ export function loginSuccess(raw: unknown, attempt: SignInAttempt): void {
   if (loginControls()?.memIdChk.checked) writeRememberedId(id);
   else removeRememberedId();
   writePersonal();
-  if (attempt.passwordDigest === undefined) noPasswordRoad(id);
-  else passwordRoad(id, attempt.passwordDigest);
+  if (takesPasswordRoad(attempt)) passwordRoad(attempt);
+  else noPasswordRoad(attempt);
 }

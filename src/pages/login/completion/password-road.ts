@@ -4,6 +4,7 @@ import { userInfo } from '../../../core/session.ts';
 import { showMessage } from '../../../core/message-dialog.ts';
 import { BIND_PROMPT_KEY, isBoundUser, readBoundInfo, writeBoundInfo } from '../records.ts';
 import { isFromCertApply } from '../../../core/cert-apply-flag.ts';
+import type { PasswordRoadAttempt } from '../sign-in-attempt.ts';
 import { finishSignIn } from './finish-sign-in.ts';
 import { BINDING_UPDATED, OFFER_BIOMETRIC, OFFER_BIOMETRIC_BUTTONS } from '../texts.ts';
 
@@ -40,19 +41,20 @@ function offerBiometric(): void {
 }
 
 /**
- * After a password sign-in: a new binding signature over the password's digest, then the binding records
- * or the offer of biometric sign-in.
+ * After a sign-in whose password field held text: a new binding signature over the password's digest, then
+ * the binding records or the offer of biometric sign-in.
  */
-export function passwordRoad(id: string, passwordDigest: string): void {
-  const tosign = `idno=${id},ciphertext=${passwordDigest},time=${Date.now()}`;
+export function passwordRoad(attempt: PasswordRoadAttempt): void {
+  const id = attempt.loginId;
+  const tosign = `idno=${id},ciphertext=${attempt.passwordDigest},time=${Date.now()}`;
   TQActionToNative.twcaSignature({
     data: { seqno: signingSeqno(), idno: id, tosign, method: 'P7' },
-    success: (signature) => {
+    success: ({ signed }) => {
       // A result without a signature is no binding information: it counts as a failed signing.
-      if (signature.signed === '') return finishSignIn(isFromCertApply());
-      userInfo.bindInfo = signature.signed;
+      if (signed === undefined || signed === '') return finishSignIn(isFromCertApply());
+      userInfo.bindInfo = signed;
       isBoundUser(id, (bound) => {
-        if (bound) refreshBoundInfo(id, signature.signed);
+        if (bound) refreshBoundInfo(id, signed);
         else offerBiometric();
       });
     },

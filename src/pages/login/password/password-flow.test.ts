@@ -1,16 +1,19 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SIGNATURE_RESULT, type FakeHost, type NativeAnswer } from '../../../../test/host/fake-host.ts';
+import { byId, inputById } from '../../../../test/host/elements.ts';
+import { flushTimers } from '../../../../test/host/flush.ts';
 import type { Reply } from '../../../../test/host/fake-server.ts';
-import { byId, flush, inputById, showLogin, signIn } from '../../../../test/host/login-screen.ts';
+import { showLogin, signIn } from '../../../../test/host/login-screen.ts';
 import { QZPORTAL } from '../../../core/config.ts';
 import { TQ_LOG } from '../../../core/logger.ts';
 import { md5Hex } from '../../../core/md5.ts';
 import { currentScreen } from '../../../core/screens.ts';
 import { session, userInfo } from '../../../core/session.ts';
+import { boundInfoKey } from '../records.ts';
 import { checkNinety } from './check-ninety.ts';
 import { loginStepOne } from './login-step-one.ts';
 import { loginStepTwo } from './login-step-two.ts';
-import { startSignInAttempt } from '../sign-in-attempt.ts';
+import { SignInAttempt, startSignInAttempt, type AttemptStart } from '../sign-in-attempt.ts';
 
 const ID = 'A123456789';
 const TOKEN = 'T-step-one';
@@ -19,7 +22,7 @@ const CONTINUE = '/Quorvi/pwdContinue';
 const CHECK_CERT = '/Quorvi/TWCA/checkCert';
 const OTP_USER_INFO = '/Quorvi/OTP/userInfo';
 const NETWORK = '網路連線異常!';
-const QUICK_ATTEMPT = { loginId: ID, passwordDigest: undefined, signInAgain: () => undefined };
+const QUICK_ATTEMPT: AttemptStart = { id: ID, road: 'quick', password: '', signInAgain: () => undefined };
 
 const answer = (code: string, body?: unknown, header: Record<string, unknown> = {}): Reply => ({
   json: body === undefined ? { header: { code, msg: '', ...header } } : { header: { code, msg: '', ...header }, body },
@@ -63,7 +66,7 @@ beforeEach(async () => {
 describe('a plain sign-in', () => {
   test('runs step one, the password-age check, the certificate check and step two, then the portal home', async () => {
     signIn('a123456789', 'Secret#1');
-    await flush();
+    await flushTimers();
     expect(Object.keys(par('LG05'))).toEqual([
       'uid',
       'pass',
@@ -99,6 +102,39 @@ describe('a plain sign-in', () => {
     expect(dialogTexts()).toEqual([]);
   });
 
+  test('a remembered ID in lower case: every step of the attempt carries it upper-cased', async () => {
+    host = await showLogin({ store: { Personal: 'Y', BindPrompt: 'Y', loginId: 'a123456789' } });
+    goodDay();
+    inputById('userpassword').value = 'Secret#1';
+    byId('loginButton').click();
+    await flushTimers();
+    const signings = host.callsOf('twcaSignature').map(([data]) => data as Record<string, unknown>);
+    expect({
+      uid: par('LG05').uid,
+      ninety: (host.server.messagesTo(NINETY)[0] as { body: unknown }).body,
+      signing: { idno: signings[0]?.idno, tosign: signings[0]?.tosign },
+      check: (host.server.messagesTo(CHECK_CERT)[0] as { body: { idno: unknown } }).body.idno,
+      stepTwo: par('LG06').uid,
+      completion: { idno: signings[1]?.idno, loginId: userInfo.loginId },
+    }).toEqual({
+      uid: ID,
+      ninety: { idno: ID, source: 'QZPORTAL' },
+      signing: { idno: ID, tosign: `idno=${ID}` },
+      check: ID,
+      stepTwo: ID,
+      completion: { idno: ID, loginId: ID },
+    });
+  });
+
+  test('a password of blanks: step one sends its digest, and the completion takes the no-password road', async () => {
+    signIn(ID, '   ');
+    await flushTimers();
+    expect(par('LG05').pass).toBe(md5Hex('   '));
+    expect(host.callsOf('twcaSignature').map(([data]) => (data as { tosign: unknown }).tosign)).toEqual([`idno=${ID}`]);
+    expect(host.callsOf('READ_DATA').map(([key]) => key)).toContain(boundInfoKey(ID));
+    expect(currentScreen()).toBe(QZPORTAL.pages.portals);
+  });
+
   test('no credential of the sign-in reaches a log line', async () => {
     const lines: string[] = [];
     vi.spyOn(TQ_LOG, 'showLog', 'get').mockReturnValue(true);
@@ -107,7 +143,7 @@ describe('a plain sign-in', () => {
     }
     host.store.delete('BindPrompt');
     signIn(ID, 'Secret#1');
-    await flush();
+    await flushTimers();
     host.answer(1);
     expect(lines.length).toBeGreaterThan(0);
     const secrets = ['Secret#1', md5Hex('Secret#1'), TOKEN, 'COD-1', 'COD-2', 'AT-1', 'TIK-1', SIGNATURE_RESULT.signed];
@@ -121,17 +157,17 @@ describe('a plain sign-in', () => {
   test('an earlier, abandoned certificate application no longer steers the sign-in', async () => {
     window.sessionStorage.setItem('isFromCertApply', 'true');
     signIn();
-    await flush();
+    await flushTimers();
     expect(window.sessionStorage.getItem('isFromCertApply')).toBeNull();
     expect(currentScreen()).toBe(QZPORTAL.pages.portals);
   });
 
   test.each([
-    { id: '', hexPass: 'abc' },
-    { id: ID, hexPass: '' },
-  ])('step one with an empty ID or digest sends nothing and shows no spinner', async ({ id, hexPass }) => {
-    loginStepOne(id, hexPass);
-    await flush();
+    { id: '', password: 'abc' },
+    { id: ID, password: '' },
+  ])('step one with an empty ID or password sends nothing and shows no spinner', async ({ id, password }) => {
+    loginStepOne(id, password);
+    await flushTimers();
     expect(host.server.requests).toEqual([]);
     expect(host.callsOf('Spinner')).toEqual([]);
   });
@@ -142,10 +178,10 @@ describe('a plain sign-in', () => {
   ])('a second tap while the first sign-in is under way does nothing ($name)', async ({ second }) => {
     host.server.on('LG06', 'never');
     signIn();
-    await flush();
+    await flushTimers();
     second();
     byId('loginButton').click();
-    await flush();
+    await flushTimers();
     expect(host.server.messagesTo('LG05')).toHaveLength(1);
     expect(host.alerts).toEqual([]);
   });
@@ -153,14 +189,14 @@ describe('a plain sign-in', () => {
   test('once the first sign-in has come to rest, "登入" acts again', async () => {
     host.server.on('LG05', answer('LG-001', {}, { msg: '密碼錯誤' }));
     signIn();
-    await flush();
+    await flushTimers();
     byId('loginButton').click();
-    await flush();
+    await flushTimers();
     expect(host.server.messagesTo('LG05')).toHaveLength(1);
     host.answer(1);
     host.server.on('LG05', STEP_ONE_OK);
     byId('loginButton').click();
-    await flush();
+    await flushTimers();
     expect(host.server.messagesTo('LG05')).toHaveLength(2);
     expect(currentScreen()).toBe(QZPORTAL.pages.portals);
   });
@@ -199,7 +235,7 @@ describe('step one answers', () => {
     host.server.on('LG05', reply);
     openPanel();
     signIn();
-    await flush();
+    await flushTimers();
     expect(dialogTexts()).toEqual([message]);
     expect(host.openDialog?.buttons).toEqual(['關閉']);
     expect(host.callsOf('backgroundLogin')).toEqual(flag);
@@ -217,7 +253,7 @@ describe('step one answers', () => {
     host.server.on('LG05', answer('FTL-001', {}, { msg: '請至網站變更密碼', ext: 'https://www.example.test/pwd' }));
     openPanel();
     signIn();
-    await flush();
+    await flushTimers();
     expect(host.openDialog).toMatchObject({
       message: '請至網站變更密碼',
       title: '訊息',
@@ -233,7 +269,7 @@ describe('step one answers', () => {
   test('step one sets the authorisation code', async () => {
     host.server.on(NINETY, 'never');
     signIn();
-    await flush();
+    await flushTimers();
     expect(session.authCode).toBe('COD-1');
   });
 });
@@ -246,7 +282,7 @@ describe('the password-age check', () => {
     async ({ isChange }) => {
       host.server.on(NINETY, answer('00-000', { isChange }));
       signIn();
-      await flush();
+      await flushTimers();
       expect(host.server.messagesTo(CHECK_CERT)).toHaveLength(1);
     },
   );
@@ -261,7 +297,7 @@ describe('the password-age check', () => {
     async ({ button, url, opened }) => {
       host.server.on(NINETY, answer('00-000', { isChange: 'Y', url }));
       signIn();
-      await flush();
+      await flushTimers();
       expect(host.openDialog).toMatchObject({
         message: REMINDER,
         title: '密碼變更提醒',
@@ -269,7 +305,7 @@ describe('the password-age check', () => {
       });
       expect(host.spinnerShown).toBe(false);
       host.answer(button);
-      await flush();
+      await flushTimers();
       expect(host.browsers.map((window) => window.url)).toEqual(opened);
       expect(host.callsOf('twcaSignature')).toEqual([]);
       expect(host.spinnerShown).toBe(false);
@@ -283,9 +319,9 @@ describe('the password-age check', () => {
         : answer('00-000', {}),
     );
     signIn();
-    await flush();
+    await flushTimers();
     host.answer(1);
-    await flush();
+    await flushTimers();
     expect(host.server.messagesTo(CONTINUE)).toMatchObject([
       { header: { fun: 'pwdContinue', token: '' }, body: { idno: ID, source: 'QZPORTAL' } },
     ]);
@@ -297,10 +333,10 @@ describe('the password-age check', () => {
   test('"沿用舊密碼" when the sign-in button then stops at its check: the alert, and no spinner left up', async () => {
     host.server.on(NINETY, answer('00-000', { isChange: 'Y' }));
     signIn();
-    await flush();
+    await flushTimers();
     inputById('personalChk').checked = false;
     host.answer(1);
-    await flush();
+    await flushTimers();
     expect(host.alerts).toEqual(['未同意隱私權政策']);
     expect(host.spinnerShown).toBe(false);
   });
@@ -311,9 +347,9 @@ describe('the password-age check', () => {
   ])('keep-password answer with $name: "$message", and the flow ends', async ({ reply, message }) => {
     host.server.on(NINETY, answer('00-000', { isChange: 'Y' })).on(CONTINUE, reply);
     signIn();
-    await flush();
+    await flushTimers();
     host.answer(1);
-    await flush();
+    await flushTimers();
     expect(dialogTexts().at(-1)).toBe(message);
     expect(host.openDialog?.buttons).toEqual(['關閉']);
     expect(host.server.messagesTo('LG05')).toHaveLength(1);
@@ -324,7 +360,7 @@ describe('the password-age check', () => {
     host.server.on(NINETY, answer('NT-001', undefined, { msg: '服務暫停' }));
     openPanel();
     signIn();
-    await flush();
+    await flushTimers();
     expect(dialogTexts()).toEqual(['服務暫停']);
     host.answer(1);
     expect(panelOpen()).toBe(true);
@@ -344,8 +380,12 @@ describe('the certificate check', () => {
   /** A password sign-in, or the quick sign-in's road, which joins at the password-age check without a digest. */
   async function start(road: 'password' | 'quick'): Promise<void> {
     if (road === 'password') signIn();
-    else startSignInAttempt(QUICK_ATTEMPT, () => checkNinety(ID, TOKEN));
-    await flush();
+    else
+      startSignInAttempt(QUICK_ATTEMPT, (attempt) => {
+        attempt.stepOneAccepted(TOKEN);
+        checkNinety(attempt);
+      });
+    await flushTimers();
   }
 
   test.each([
@@ -375,7 +415,7 @@ describe('the certificate check', () => {
     openPanel();
     await start(road);
     host.answer(button);
-    await flush();
+    await flushTimers();
     const sent = { 'step two': [1, 0], application: [0, 1], nothing: [0, 0] }[next];
     expect([host.server.messagesTo('LG06').length, host.server.messagesTo(OTP_USER_INFO).length]).toEqual(sent);
     if (next === 'step two') expect(par('LG06')).toMatchObject({ uid: ID, serial: SIGNATURE_RESULT.sn, token: TOKEN });
@@ -396,16 +436,34 @@ describe('the certificate check', () => {
     signatureAnswer('never');
     await start('password');
     expect(host.spinnerText).toBe('讀取中...');
-    await flush(60_000);
+    await flushTimers(60_000);
     expect(host.openDialog?.message).toBe(APPLY);
     expect(host.spinnerShown).toBe(false);
   });
 
-  test('a signature without after leaves "time" out of the certificate check', async () => {
-    signatureAnswer({ ok: { ...SIGNATURE_RESULT, after: undefined } });
+  // Only a member the result lacks is left out; an empty one goes out as the empty text.
+  test.each([
+    { name: 'without after', result: { after: undefined }, body: `{"idno":"${ID}","ca":"${SIGNATURE_RESULT.signed}"}` },
+    {
+      name: 'with an empty after',
+      result: { after: '' },
+      body: `{"idno":"${ID}","time":"","ca":"${SIGNATURE_RESULT.signed}"}`,
+    },
+    {
+      name: 'without signed',
+      result: { signed: undefined },
+      body: `{"idno":"${ID}","time":"${SIGNATURE_RESULT.after}"}`,
+    },
+    {
+      name: 'with an empty signed',
+      result: { signed: '' },
+      body: `{"idno":"${ID}","time":"${SIGNATURE_RESULT.after}","ca":""}`,
+    },
+  ])("a signature $name: the certificate check's body is $body", async ({ result, body }) => {
+    signatureAnswer({ ok: { ...SIGNATURE_RESULT, ...result } });
     await start('password');
     const [check] = host.server.requests.filter((request) => request.path === CHECK_CERT);
-    expect(check?.body).toContain(`"body":{"idno":"${ID}","ca":"${SIGNATURE_RESULT.signed}"}`);
+    expect(check?.body).toContain(`"body":${body}}`);
   });
 
   test('a signing answered twice checks once', async () => {
@@ -422,7 +480,7 @@ describe('the certificate check', () => {
     host.server.on(CHECK_CERT, answer(code, {}));
     await start('password');
     if (button !== null) host.answer(button);
-    await flush();
+    await flushTimers();
     expect(host.server.messagesTo('LG06')).toEqual([]);
     expect(host.spinnerShown).toBe(false);
   });
@@ -467,9 +525,9 @@ describe('every answer in any shape', () => {
       before?.();
       host.server.on(route, reply);
       signIn();
-      await flush();
+      await flushTimers();
       if (route === CONTINUE) host.answer(1);
-      await flush(wait ?? 0);
+      await flushTimers(wait ?? 0);
       expect(dialogTexts().at(-1)).toBe(ends(name));
       expect(host.openDialog?.title).toBe('訊息');
       expect(host.openDialog?.buttons).toEqual(['關閉']);
@@ -484,9 +542,12 @@ describe('step two and the common failure end', () => {
   test.each([
     { sn: '', token: TOKEN },
     { sn: 'SN', token: '' },
-  ])('step two without serial number or token sends nothing', async ({ sn, token }) => {
-    loginStepTwo(ID, sn, token);
-    await flush();
+    { sn: 'SN', token: undefined },
+  ])('step two without serial number or token ($token) sends nothing', async ({ sn, token }) => {
+    const attempt = new SignInAttempt(QUICK_ATTEMPT);
+    if (token !== undefined) attempt.stepOneAccepted(token);
+    loginStepTwo(attempt, sn);
+    await flushTimers();
     expect(host.server.requests).toEqual([]);
     expect(host.spinnerShown).toBe(false);
   });
@@ -495,7 +556,7 @@ describe('step two and the common failure end', () => {
     host.server.on('LG06', 'network-error');
     openPanel();
     signIn();
-    await flush();
+    await flushTimers();
     expect(host.openDialog).toMatchObject({ message: NETWORK, buttons: ['關閉'] });
     expect(host.callsOf('backgroundLogin')).toEqual([['false']]);
     host.answer(1);

@@ -1,6 +1,6 @@
-import { panelFocus } from '../../core/panel-focus.ts';
-import type { ScreenContext } from '../../core/screens.ts';
-import { MENU_BUTTON_LABELS } from './texts.ts';
+import type { ScreenContext } from '../../../core/screens.ts';
+import { screenPanel, type PanelContext } from '../../../core/screen-panel.ts';
+import { MENU_BUTTON_LABELS } from '../texts.ts';
 
 export const MENU_SHOWN = 'tqRightPanelShow';
 /** The delay before the menu slides out, so the tapped entry's own effect is seen first. */
@@ -22,17 +22,20 @@ function setMenuShown(menu: ShownMenu, shown: boolean): void {
   menu.button.setAttribute('aria-label', shown ? MENU_BUTTON_LABELS.open : MENU_BUTTON_LABELS.closed);
 }
 
-/** Wires the menu button of a portal screen: a tap shows or hides the menu at once. */
-export function bindMenu(context: ScreenContext, button: HTMLElement, panel: HTMLElement): void {
+/**
+ * Wires the menu button of a portal screen (a tap shows or hides the menu at once) and gives the menu the
+ * lifetime of a panel: its entries are bound through it, and their flows end when it closes.
+ */
+export function bindMenu(context: ScreenContext, button: HTMLElement, panel: HTMLElement): PanelContext {
   const menu: ShownMenu = { context, button, panel };
   shownMenu = menu;
   context.onLeave(() => {
     if (shownMenu === menu) shownMenu = null;
   });
-  button.addEventListener('click', () => setMenuShown(menu, !panel.classList.contains(MENU_SHOWN)), {
-    signal: context.signal,
+  context.bind(button, () => setMenuShown(menu, !panel.classList.contains(MENU_SHOWN)), {
+    repeats: 'a toggle: every tap shows or hides the menu at once',
   });
-  panelFocus(context).add({
+  return screenPanel(context, {
     panel,
     shownClasses: [MENU_SHOWN],
     returnTo: button,

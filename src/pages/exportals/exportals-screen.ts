@@ -3,8 +3,7 @@ import { QZPORTAL } from '../../core/config.ts';
 import { TQ_LOG } from '../../core/logger.ts';
 import type { ScreenContext } from '../../core/screens.ts';
 import { session } from '../../core/session.ts';
-import { deliver } from '../../core/settle-once.ts';
-import { bindAppZone, bindDirectTiles, bindMenu, createTileGuard, lookUpControls } from '../portals/index.ts';
+import { bindAppZone, bindDirectTiles, bindMenu, lookUpControls } from '../portals/index.ts';
 
 const CONTROL_IDS = [
   'loginButton',
@@ -22,20 +21,19 @@ const CONTROL_IDS = [
 
 const TRIAL_TILES = ['portal_1', 'portal_3', 'portal_5'] as const;
 
-/** Shows the trial portal: its tiles open pages directly with the demo session; then the spinner comes down. */
-export function showTrialScreen(context: ScreenContext): void {
+/**
+ * Shows the trial portal: its tiles open pages directly with the demo session. The spinner of the trial
+ * sign-in comes down here, once the screen is in the document with its handlers bound.
+ */
+export function showExportalsScreen(context: ScreenContext): void {
   const controls = lookUpControls(context.root, CONTROL_IDS);
   if (!controls) {
     TQ_LOG.error('The trial portal screen lacks a control');
     hideSpinner();
     return;
   }
-  const on = (control: HTMLElement, run: () => void): void =>
-    control.addEventListener('click', () => deliver(run), { signal: context.signal });
-
-  bindMenu(context, controls.portal_menu, controls.TQ_RightPanel);
-  const guard = createTileGuard(context);
-  bindDirectTiles(context, guard, {
+  const menu = bindMenu(context, controls.portal_menu, controls.TQ_RightPanel);
+  bindDirectTiles(context, context.guard(), {
     pages: TRIAL_TILES.map((tileId) => controls[tileId]),
     tqfund: controls.tqfund,
     list: () => session.trialPortalLst,
@@ -43,7 +41,7 @@ export function showTrialScreen(context: ScreenContext): void {
       session.trialCurrURL = url;
     },
   });
-  bindAppZone(context, controls);
-  on(controls.loginButton, () => QZPORTAL.changePage(QZPORTAL.pages.login));
+  bindAppZone(menu, controls);
+  context.bind(controls.loginButton, () => QZPORTAL.changePage(QZPORTAL.pages.login));
   hideSpinner();
 }

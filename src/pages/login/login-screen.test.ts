@@ -6,14 +6,17 @@ import {
   type FakeHost,
   type FakeHostOptions,
 } from '../../../test/host/fake-host.ts';
-import { byId, fillField, flush, inputById, showLogin, tap } from '../../../test/host/login-screen.ts';
+import { byId, inputById, tap } from '../../../test/host/elements.ts';
+import { flushTimers } from '../../../test/host/flush.ts';
+import { fillField, showLogin } from '../../../test/host/login-screen.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { md5Hex } from '../../core/md5.ts';
 import { executeBoundLogin } from './biometric/execute-bound-login.ts';
-import { openApplyCertPage } from './cert-apply/apply-cert-page.ts';
+import { openApplyCertPage } from './apply-cert-page.ts';
 import type * as BoundLoginModule from './biometric/execute-bound-login.ts';
 import { trialSignIn } from '../exportals/index.ts';
 import { LOGIN_CONTROL_IDS, realId } from './controls.ts';
+import { SignInAttempt } from './sign-in-attempt.ts';
 import { setTrialSignIn } from './trial-start.ts';
 
 const ID = 'A123456789';
@@ -67,6 +70,16 @@ describe('the screen', () => {
     expect(byId('APP_Version').textContent).toBe('版本:V5.7.13');
   });
 
+  test('marks the moment its handlers are bound, for the benchmark', async () => {
+    const mark = vi.spyOn(window.performance, 'mark');
+    installFakeHost();
+    QZPORTAL.changePage(QZPORTAL.pages.login);
+    await vi.advanceTimersByTimeAsync(249);
+    expect(mark).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(mark.mock.calls.map(([name]) => name)).toEqual(['qz:login-ready']);
+  });
+
   test('controls act only 250 ms after the screen is shown', async () => {
     const host = installFakeHost({ store: { Personal: 'Y' } });
     QZPORTAL.changePage(QZPORTAL.pages.login);
@@ -74,7 +87,7 @@ describe('the screen', () => {
     tap('loginButton');
     expect(host.alerts).toEqual([]);
     expect(host.callsOf('READ_DATA')).toEqual([]);
-    await flush(1);
+    await flushTimers(1);
     expect(host.callsOf('READ_DATA').slice(0, 2)).toEqual([['loginId'], ['Personal']]);
     tap('loginButton');
     expect(host.alerts).toEqual(['ID或密碼尚未輸入']);
@@ -123,7 +136,7 @@ describe('the remembered ID and the consent', () => {
     });
     inputById('userid').focus();
     held.release({ ok: ID });
-    await flush();
+    await flushTimers();
     expect(inputById('userid').value).toBe(ID);
     expect(realId()).toBe(ID);
     inputById('userid').blur();
@@ -141,23 +154,37 @@ describe('the remembered ID and the consent', () => {
 });
 
 describe('the check boxes', () => {
-  test('clearing "記憶身分證號" removes the record at once; checking it stores nothing', async () => {
+  test('clearing "記憶身分證號" removes the record at once; checking it stores nothing and removes nothing', async () => {
     const host = await showLogin({ store: { loginId: ID } });
     tap('memIdChk');
-    await flush();
+    await flushTimers();
     expect(host.callsOf('REMOVE_DATA')).toEqual([['loginId']]);
+    host.store.set('loginId', ID);
     tap('memIdChk');
-    await flush();
+    await flushTimers();
     expect(host.callsOf('WRITE_DATA')).toEqual([]);
-    expect(host.store.has('loginId')).toBe(false);
+    expect(host.callsOf('REMOVE_DATA')).toEqual([['loginId']]);
+    expect(host.store.get('loginId')).toBe(ID);
   });
 
-  test('checking "隱私權政策" opens the privacy page; clearing it keeps the record', async () => {
+  test('checking "隱私權政策" opens the privacy page; clearing it opens nothing and keeps the record', async () => {
     const host = await showLogin({ store: { Personal: 'Y' } });
-    tap('personalChk');
+    inputById('personalChk').checked = false;
     tap('personalChk');
     expect(host.browsers.map((window) => window.url)).toEqual([QZPORTAL.personalUrl()]);
+    // Back from the page: the box acts again.
+    host.browsers[0]?.fire('exit');
+    tap('personalChk');
+    await flushTimers();
+    expect(host.browsers).toHaveLength(1);
     expect(host.callsOf('REMOVE_DATA')).toEqual([]);
+  });
+
+  test('the privacy page open: neither the box nor its link opens a second window', async () => {
+    const host = await showLogin();
+    tap('personal');
+    tap('personalChk');
+    expect(host.browsers).toHaveLength(1);
   });
 
   test.each(['loginButton', 'boundLoginButton', 'memIdChk', 'personalChk'])(
@@ -171,6 +198,8 @@ describe('the check boxes', () => {
       tap(control);
       expect(realId()).toBe(ID);
       expect(field.value).toBe('A12****789');
+      // The field is left, so the next key does not edit the mask.
+      expect(document.activeElement).not.toBe(field);
     },
   );
 });
@@ -188,7 +217,7 @@ describe('the sign-in and clear buttons', () => {
     inputById('personalChk').checked = consent;
     tap('loginButton');
     expect(host.alerts).toEqual([alert]);
-    await flush();
+    await flushTimers();
     expect(host.server.requests).toEqual([]);
     expect(host.callsOf('Spinner')).toEqual([]);
   });
@@ -200,9 +229,19 @@ describe('the sign-in and clear buttons', () => {
     fillField('userpassword', 'Pa ss密碼');
     inputById('personalChk').checked = true;
     tap('loginButton');
-    await flush();
+    await flushTimers();
     expect(lg05Par(host)).toMatchObject([{ uid: ID, pass: md5Hex('Pa ss密碼') }]);
     expect(host.server.requests.some((request) => request.body.includes('Pa ss'))).toBe(false);
+  });
+
+  test('an ID field never touched: "ID或密碼尚未輸入", nothing sent', async () => {
+    const host = await showLogin();
+    fillField('userpassword', 'pw');
+    inputById('personalChk').checked = true;
+    tap('loginButton');
+    await flushTimers();
+    expect(host.alerts).toEqual(['ID或密碼尚未輸入']);
+    expect(host.server.requests).toEqual([]);
   });
 
   test('a password of blanks counts as entered: step one goes out with its digest', async () => {
@@ -212,7 +251,7 @@ describe('the sign-in and clear buttons', () => {
     fillField('userpassword', '   ');
     inputById('personalChk').checked = true;
     tap('loginButton');
-    await flush();
+    await flushTimers();
     expect(host.alerts).toEqual([]);
     expect(lg05Par(host)).toMatchObject([{ uid: ID, pass: md5Hex('   ') }]);
   });
@@ -223,7 +262,7 @@ describe('the sign-in and clear buttons', () => {
     tap('cancelButton');
     expect([inputById('userid').value, inputById('userpassword').value, realId()]).toEqual(['', '', '']);
     expect([checked('memIdChk'), checked('personalChk')]).toEqual([true, true]);
-    await flush();
+    await flushTimers();
     expect(host.store.get('loginId')).toBe(ID);
   });
 });
@@ -234,7 +273,7 @@ describe('the other ways in', () => {
     const host = await showLogin();
     host.server.on('LG04', 'network-error');
     tap('trailButton');
-    await flush();
+    await flushTimers();
     expect(host.server.messagesTo('LG04')).toHaveLength(1);
     expect(host.openDialog).toMatchObject({ message: '網路連線異常!', buttons: ['關閉'] });
     expect(host.spinnerShown).toBe(false);
@@ -243,7 +282,7 @@ describe('the other ways in', () => {
   test('"快速登入" without an ID asks for it', async () => {
     const host = await showLogin();
     tap('boundLoginButton');
-    await flush();
+    await flushTimers();
     expect(host.openDialog?.message).toBe('請確認「身分證號」是否完整輸入。');
   });
 });
@@ -300,14 +339,131 @@ describe('the certificate panel over the screen', () => {
     },
   ])('$way closes it as closeApplyCertPage does, the focus back on "登入"', async ({ close }) => {
     await showLogin();
-    openApplyCertPage(ID, 'step-one-token');
-    await flush();
+    const attempt = new SignInAttempt({ id: ID, road: 'password', password: 'pw1', signInAgain: () => undefined });
+    attempt.stepOneAccepted('step-one-token');
+    openApplyCertPage(attempt);
+    await flushTimers();
     expect(document.activeElement?.id).toBe('apply_cert_title');
     close();
-    await flush();
+    await flushTimers();
     expect(byId('TQ_ApplyCertPanel').className).toBe('login-cert-panel');
     expect(byId('login_back').style.visibility).toBe('hidden');
     expect(window.sessionStorage.getItem('isFromCertApply')).toBe('true');
     expect(document.activeElement?.id).toBe('loginButton');
   });
+});
+
+const press = (id: string, init: KeyboardEventInit): boolean =>
+  inputById(id).dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
+
+describe('the fields as a phone keyboard meets them', () => {
+  test.each([
+    { id: 'userid', hint: 'done', inputMode: '', autocomplete: 'off' },
+    { id: 'userpassword', hint: 'go', inputMode: '', autocomplete: 'off' },
+    { id: 'otpnum', hint: 'done', inputMode: 'numeric', autocomplete: 'one-time-code' },
+  ])('$id: Enter reads "$hint", keyboard "$inputMode", suggestion "$autocomplete"', async (row) => {
+    await showLogin();
+    const field = inputById(row.id);
+    expect({
+      hint: field.getAttribute('enterkeyhint'),
+      inputMode: field.getAttribute('inputmode') ?? '',
+      autocomplete: field.getAttribute('autocomplete'),
+    }).toEqual({ hint: row.hint, inputMode: row.inputMode, autocomplete: row.autocomplete });
+  });
+
+  test('the code field still cuts a longer text to six characters of any kind', async () => {
+    await showLogin();
+    const field = inputById('otpnum');
+    field.value = 'ab12cd34';
+    field.dispatchEvent(new Event('input'));
+    expect(field.value).toBe('ab12cd');
+  });
+});
+
+describe('Enter in the password field acts as "登入"', () => {
+  // The button's own key: one sign-in at a time, whichever of the two starts it.
+  const ready = async () => {
+    const host = await showLogin({ store: { Personal: 'Y', BindPrompt: 'Y' } });
+    fillField('userid', ID);
+    fillField('userpassword', 'pw1');
+    return host;
+  };
+  const enter = () => press('userpassword', { key: 'Enter', keyCode: 13 });
+
+  test.each([
+    { name: 'two Enters', first: enter, second: enter },
+    { name: 'Enter, then a tap on "登入"', first: enter, second: () => tap('loginButton') },
+    { name: 'a tap on "登入", then Enter', first: () => tap('loginButton'), second: enter },
+  ])('$name 30 ms apart while step one is pending send one step one', async ({ first, second }) => {
+    const host = await ready();
+    host.server.on('LG05', 'never');
+    first();
+    await vi.advanceTimersByTimeAsync(30);
+    second();
+    await flushTimers();
+    expect(host.server.messagesTo('LG05')).toHaveLength(1);
+    expect(host.alerts).toEqual([]);
+  });
+
+  test('Enter behind the question "是否啟用生物識別登入功能" starts no second sign-in', async () => {
+    const host = await ready();
+    host.store.delete('BindPrompt');
+    const ok = (body: unknown) => ({ json: { header: { code: '00-000', msg: '' }, body } });
+    host.server
+      .on('LG05', ok({ cod: 'C-1', token: 'T-1' }))
+      .on('/Quorvi/checkNinety', ok({ isChange: 'N' }))
+      .on('/Quorvi/TWCA/checkCert', ok({}))
+      .on('LG06', ok({ portalMap: {}, name: '王小明', accessToken: 'AT', tik: 'TK', cod: 'C-2' }));
+    tap('loginButton');
+    await flushTimers();
+    expect(host.openDialog?.message).toBe('是否啟用生物識別登入功能');
+    enter();
+    await flushTimers();
+    expect(host.server.messagesTo('LG05')).toHaveLength(1);
+    expect(host.dialogs.filter((dialog) => !dialog.answered)).toHaveLength(1);
+  });
+
+  test('with the consent and both fields: step one with the digest, and no line break typed', async () => {
+    const host = await showLogin();
+    host.server.on('LG05', 'never');
+    fillField('userid', 'a123456789');
+    fillField('userpassword', 'pw1');
+    inputById('personalChk').checked = true;
+    expect(press('userpassword', { key: 'Enter', keyCode: 13 })).toBe(false);
+    await flushTimers();
+    expect(host.server.messagesTo('LG05')).toMatchObject([{ par: { uid: 'A123456789', pass: md5Hex('pw1') } }]);
+  });
+
+  test.each([
+    { name: 'without the consent', consent: false, password: 'pw1', alert: '未同意隱私權政策' },
+    { name: 'without a password', consent: true, password: '', alert: 'ID或密碼尚未輸入' },
+  ])('$name: the button\'s alert "$alert"', async ({ consent, password, alert }) => {
+    const host = await showLogin();
+    fillField('userid', 'A123456789');
+    fillField('userpassword', password);
+    inputById('personalChk').checked = consent;
+    press('userpassword', { key: 'Enter', keyCode: 13 });
+    expect(host.alerts).toEqual([alert]);
+  });
+
+  test.each([
+    { name: 'another key', init: { key: 'a', keyCode: 65 } },
+    { name: 'Enter that ends a composition', init: { key: 'Enter', keyCode: 13, isComposing: true } },
+  ])('$name does nothing', async ({ init }) => {
+    const host = await showLogin();
+    fillField('userpassword', 'pw1');
+    press('userpassword', init);
+    await flushTimers();
+    expect([host.alerts, host.server.requests]).toEqual([[], []]);
+  });
+});
+
+test('Enter in the code field closes the keyboard and sends nothing', async () => {
+  const host = await showLogin();
+  const field = inputById('otpnum');
+  field.focus();
+  press('otpnum', { key: 'Enter', keyCode: 13 });
+  await flushTimers();
+  expect(document.activeElement).not.toBe(byId('otpnum'));
+  expect(host.server.requests).toEqual([]);
 });

@@ -1,5 +1,5 @@
-import { maskId } from '../../core/mask-id.ts';
-import { userInfo } from '../../core/session.ts';
+import { maskId } from '../../../core/mask-id.ts';
+import { userInfo } from '../../../core/session.ts';
 import { closeMenu } from './menu.ts';
 
 export const LEFT_PANEL_SHOWN = 'tqLeftPanelShow';

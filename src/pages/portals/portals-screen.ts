@@ -1,29 +1,26 @@
 import { TQActionToNative } from '../../bridge/to-native.ts';
 import { TQ_LOG } from '../../core/logger.ts';
 import { QZPORTAL } from '../../core/config.ts';
-import { panelFocus } from '../../core/panel-focus.ts';
 import type { ScreenContext } from '../../core/screens.ts';
+import { screenPanel } from '../../core/screen-panel.ts';
 import { session, userInfo } from '../../core/session.ts';
-import { oneAtATime } from '../../core/flow-lifetime.ts';
-import { deliver } from '../../core/settle-once.ts';
 import { BIND_PROMPT_KEY } from '../login/index.ts';
-import { bindAppZone } from './bind-app-zone.ts';
+import { bindAppZone } from './chrome/bind-app-zone.ts';
 import { biometricBindTapped, bindSwitchTapped, setBindState } from './bind-settings.ts';
-import { lookUpControls } from './controls.ts';
+import { lookUpControls } from './chrome/controls.ts';
 import {
   closeLeftPanels,
   LEFT_PANEL_SHOWN,
   LEFT_PANEL_SHOWN_AT_ONCE,
   openBiometricBindPage,
   openVelifySignPanel,
-} from './left-panels.ts';
-import { bindMenu } from './menu.ts';
+} from './chrome/left-panels.ts';
+import { bindMenu } from './chrome/menu.ts';
 import { openUILoginWebPage } from './open-ui-login-web-page.ts';
-import { bindDirectTiles } from './bind-direct-tiles.ts';
+import { bindDirectTiles } from './chrome/bind-direct-tiles.ts';
 import { runSignCheck } from './run-sign-check.ts';
 import { showCertInfo } from './show-cert-info.ts';
 import { signOut } from './sign-out.ts';
-import { createTileGuard } from './tile-guard.ts';
 import { clearFromCertApply, isFromCertApply } from '../../core/cert-apply-flag.ts';
 import { greeting } from './texts.ts';
 
@@ -62,25 +59,33 @@ type PortalControls = Readonly<Record<(typeof CONTROL_IDS)[number], HTMLElement>
 const SIGN_ON_TILES = ['portal_9', 'portal_8', 'portal_1'] as const;
 const DIRECT_TILES = ['portal_3', 'portal_5', 'portal_2'] as const;
 
-function bindEvent(context: ScreenContext, controls: PortalControls): void {
-  const on = (control: HTMLElement, run: () => void): void =>
-    control.addEventListener('click', () => deliver(run), { signal: context.signal });
+/** A left panel of the portal home: Escape leaves it as its back button does; the menu button shows again. */
+const leftPanel = (context: ScreenContext, controls: PortalControls, panel: HTMLElement) =>
+  screenPanel(context, {
+    panel,
+    shownClasses: [LEFT_PANEL_SHOWN, LEFT_PANEL_SHOWN_AT_ONCE],
+    returnTo: controls.portal_menu,
+    close: () => controls.portal_back.click(),
+  });
 
-  bindMenu(context, controls.portal_menu, controls.TQ_RightPanel);
-  on(controls.portal_back, () => {
+/** Every control through the screen's one binding, or its panel's: one flow at a time, ending with either. */
+function bindEvent(context: ScreenContext, controls: PortalControls): void {
+  const menu = bindMenu(context, controls.portal_menu, controls.TQ_RightPanel);
+  const signCheck = leftPanel(context, controls, controls.TQ_VelifySignPanel);
+  const settings = leftPanel(context, controls, controls.TQ_BiometricBindPanel);
+  context.bind(controls.portal_back, () => {
     if (isFromCertApply()) {
       clearFromCertApply();
       QZPORTAL.changePage(QZPORTAL.pages.login);
     } else closeLeftPanels(controls);
   });
 
-  const guard = createTileGuard(context);
+  // One opening of a tile at a time, whichever tile.
+  const tiles = context.guard();
   for (const tileId of SIGN_ON_TILES) {
-    on(controls[tileId], () => {
-      if (guard.claim()) openUILoginWebPage(tileId, guard.release);
-    });
+    context.bind(controls[tileId], () => openUILoginWebPage(tileId), { guard: tiles });
   }
-  bindDirectTiles(context, guard, {
+  bindDirectTiles(context, tiles, {
     pages: DIRECT_TILES.map((tileId) => controls[tileId]),
     tqfund: controls.tqfund,
     list: () => session.portalLst,
@@ -89,26 +94,13 @@ function bindEvent(context: ScreenContext, controls: PortalControls): void {
     },
   });
 
-  // A second tap while the first one's request or host prompt is under way does nothing.
-  const certInfo = oneAtATime();
-  const signCheck = oneAtATime();
-  const bindSwitch = oneAtATime();
-  on(controls.user_certinfo, () => certInfo(showCertInfo));
-  on(controls.user_velifysign, () => openVelifySignPanel(controls));
-  on(controls.velifysignbtn, () => signCheck(() => runSignCheck(controls)));
-  bindAppZone(context, controls);
-  on(controls.biometric_bind, () => biometricBindTapped(controls));
-  on(controls.bindSwitch, () => bindSwitch(() => bindSwitchTapped(controls.bindSwitch)));
-  on(controls.logout, signOut);
-  // Escape leaves a left panel as its back button does; the menu button is what shows again.
-  for (const panel of [controls.TQ_VelifySignPanel, controls.TQ_BiometricBindPanel]) {
-    panelFocus(context).add({
-      panel,
-      shownClasses: [LEFT_PANEL_SHOWN, LEFT_PANEL_SHOWN_AT_ONCE],
-      returnTo: controls.portal_menu,
-      close: () => controls.portal_back.click(),
-    });
-  }
+  menu.bind(controls.user_certinfo, showCertInfo);
+  menu.bind(controls.user_velifysign, () => openVelifySignPanel(controls));
+  bindAppZone(menu, controls);
+  menu.bind(controls.biometric_bind, () => biometricBindTapped(controls, settings));
+  menu.bind(controls.logout, signOut);
+  signCheck.bind(controls.velifysignbtn, () => runSignCheck(controls));
+  settings.bind(controls.bindSwitch, () => bindSwitchTapped(controls.bindSwitch));
 }
 
 /** Shows the portal home: the greeting, the settings panel at once when sign-in asked for it, the handlers. */

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from '../../../test/host/fake-host.ts';
-import { flush } from '../../../test/host/flush.ts';
 import { byId, tap } from '../../../test/host/elements.ts';
+import { flushTimersAndResponses } from '../../../test/host/flush.ts';
 import { QZPORTAL } from '../../core/config.ts';
 import { session, userInfo } from '../../core/session.ts';
-import { closeMenu } from './index.ts';
+import { closeMenu } from './chrome/menu.ts';
+import './index.ts';
 
 const menuShown = (): boolean => byId('TQ_RightPanel').classList.contains('tqRightPanelShow');
 const panelState = (id: string): string[] =>
@@ -45,7 +46,7 @@ describe('showing the portal home', () => {
     { action: 'BindPrompt', opensSettings: true },
   ])('with action $action the settings panel opens at once: $opensSettings', async ({ action, opensSettings }) => {
     const host = showPortal(action, { B_KEY: 'x' });
-    await flush();
+    await flushTimersAndResponses();
     expect(panelState('TQ_BiometricBindPanel')).toEqual(opensSettings ? ['tqLeftPanelNoTransitionShow'] : []);
     expect(panelState('TQ_VelifySignPanel')).toEqual([]);
     expect(byId('portal_back').hidden).toBe(!opensSettings);
@@ -122,11 +123,11 @@ describe('the menu button tells the menu state, whichever way the menu closes', 
     expect(menuButton()).toEqual({ label: '選單', expanded: 'false' });
     byId('portal_menu').focus();
     tap('portal_menu');
-    await flush();
+    await flushTimersAndResponses();
     expect(menuButton()).toEqual({ label: '關閉選單', expanded: 'true' });
     expect(document.activeElement?.id).toBe('user_certinfo');
     await close();
-    await flush();
+    await flushTimersAndResponses();
     expect(menuShown()).toBe(false);
     expect(menuButton()).toEqual({ label: '選單', expanded: 'false' });
     expect(document.activeElement?.id).toBe('portal_menu');
@@ -136,7 +137,7 @@ describe('the menu button tells the menu state, whichever way the menu closes', 
     showPortal();
     tap('portal_menu');
     byId('TQ_RightPanel').querySelector<HTMLElement>('.tq-right-panel__list')?.click();
-    await flush();
+    await flushTimersAndResponses();
     expect(menuShown()).toBe(true);
   });
 });
@@ -149,10 +150,10 @@ describe("a tap on a left panel's backdrop does what its back button does", () =
     showPortal();
     tap('portal_menu');
     tap(entry);
-    await flush(250);
+    await flushTimersAndResponses(250);
     byId('velifyres').textContent = '驗章成功';
     backdropOf(panel).click();
-    await flush();
+    await flushTimersAndResponses();
     expect(panelState(panel)).toEqual([]);
     expect([byId('portal_back').hidden, byId('portal_menu').hidden, byId('partalsPageFooter').hidden]).toEqual([
       true,
@@ -179,7 +180,7 @@ describe('the back button', () => {
     tap('user_velifysign');
     expect(panelState('TQ_VelifySignPanel')).toEqual(['tqLeftPanelShow']);
     tap('velifysignbtn');
-    await flush();
+    await flushTimersAndResponses();
     expect(byId('velifyresZone').hidden).toBe(false);
     tap('portal_back');
     expect(panelState('TQ_VelifySignPanel')).toEqual([]);

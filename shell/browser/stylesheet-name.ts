@@ -1,2 +1,0 @@
-/** Where the plugin puts the overlays' stylesheet in the app's folder, beside index.html. */
-export const STYLESHEET = 'qz-browser-host.css';
