@@ -6,7 +6,15 @@ import { minify as terserMinify } from 'terser';
 import { defineConfig, minifySync, type Plugin } from 'vite';
 import { loadSettings, SettingsError, settingsFile, settingsWarnings } from './tools/deploy-settings.ts';
 import type { DeploySettings } from './src/core/settings.ts';
-import { contentSecurityPolicy, policyMeta, screenTemplates } from './tools/app-html.ts';
+import {
+  contentSecurityPolicy,
+  DEFERRED_SCREENS_FILE,
+  deferredScreensDocument,
+  deferredScreensMeta,
+  policyMeta,
+  preconnectLinks,
+  screenTemplates,
+} from './tools/app-html.ts';
 import { socketOrigins, withDevSources } from './tools/dev-policy.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -14,9 +22,28 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 // Only the dev server's page carries it: Vite's client puts it on the style elements it injects.
 const DEV_STYLE_NONCE = randomBytes(16).toString('base64');
 
-function startPage(policy: string, isDevServer: boolean): Plugin {
+const DEFERRED_STYLES = 'src/styles/deferred-screens.css';
+
+/**
+ * The start page carries the sign-in screen's template; the other screens' templates go into a document of
+ * their own (screens.html) and their styles into a stylesheet of their own, which the app takes in after
+ * the sign-in screen is shown. The start page names both.
+ */
+function startPage(settings: DeploySettings, isDevServer: boolean): Plugin {
+  const policy = contentSecurityPolicy(settings);
+  const deferred = (): string => deferredScreensDocument(screenTemplates(`${root}src/pages`, 'deferred'));
   return {
     name: 'qz-start-page',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] !== `/${DEFERRED_SCREENS_FILE}`) return next();
+        res.setHeader('Content-Type', 'text/html; charset=utf-8');
+        res.end(deferred());
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: DEFERRED_SCREENS_FILE, source: deferred() });
+    },
     transformIndexHtml: {
       order: 'pre',
       handler: (html, { server }) => {
@@ -29,8 +56,28 @@ function startPage(policy: string, isDevServer: boolean): Plugin {
               })
             : policy;
         return html
-          .replace('<!-- screen-templates -->', screenTemplates(`${root}src/pages`))
-          .replace('<!-- content-security-policy -->', () => policyMeta(pagePolicy));
+          .replace('<!-- screen-templates -->', screenTemplates(`${root}src/pages`, 'start'))
+          .replace('<!-- content-security-policy -->', () => policyMeta(pagePolicy))
+          .replace('<!-- preconnect -->', () => preconnectLinks(settings));
+      },
+    },
+  };
+}
+
+/** Names the deferred screens' stylesheet in the start page, once the build has given it its file name. */
+function deferredStylesheetName(): Plugin {
+  return {
+    name: 'qz-deferred-stylesheet',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle }) => {
+        const asset = Object.values(bundle ?? {}).find(
+          (file) => file.type === 'asset' && file.originalFileNames.includes(DEFERRED_STYLES),
+        );
+        // The dev server serves the source itself.
+        const stylesheet = bundle === undefined ? `/${DEFERRED_STYLES}` : asset?.fileName;
+        if (stylesheet === undefined) throw new Error(`the build wrote no stylesheet for ${DEFERRED_STYLES}`);
+        return html.replace('<!-- deferred-screens -->', () => deferredScreensMeta(stylesheet));
       },
     },
   };
@@ -100,7 +147,8 @@ export default defineConfig(({ command, mode }) => {
     publicDir: 'public',
     define: { __QZ_DEPLOY__: JSON.stringify(settings) },
     plugins: [
-      startPage(contentSecurityPolicy(settings), command === 'serve'),
+      startPage(settings, command === 'serve'),
+      deferredStylesheetName(),
       minifiedPublicScripts(['trusted-types.js']),
       ...(process.env.QZ_KEEP_NAMES === '1' ? [] : [terserPasses()]),
     ],
@@ -113,6 +161,7 @@ export default defineConfig(({ command, mode }) => {
       modulePreload: false,
       assetsInlineLimit: 0,
       rolldownOptions: {
+        input: { index: `${root}index.html`, 'deferred-screens': `${root}${DEFERRED_STYLES}` },
         // Class fields lowered for the older engines as plain assignments rather than through defineProperty
         // helpers (only @noble/hashes has them; no class here has a setter they could bypass).
         transform: { assumptions: { setPublicClassFields: true } },
@@ -122,7 +171,8 @@ export default defineConfig(({ command, mode }) => {
         output: {
           // Chromium's engine compiles the whole bundle at load, on a background thread, instead of each
           // function on the main thread the first time it runs: almost all of it runs in the sign-in journey.
-          postBanner: '//# allFunctionsCalledOnLoad',
+          // QZ_COMPILE_HINT=0 leaves it out, for the benchmark's measure of what it holds in the heap.
+          ...(process.env.QZ_COMPILE_HINT === '0' ? {} : { postBanner: '//# allFunctionsCalledOnLoad' }),
         },
       },
       // QZ_KEEP_NAMES=1 leaves the code unminified, so a profile shows the app's own function names.

@@ -2,13 +2,14 @@ import { describe, expect, test } from 'vitest';
 import { budgetRows, type BenchFigures } from './budgets.ts';
 import type { FileSize } from './bytes-shipped.ts';
 import type { MemoryFigures } from './measure-memory.ts';
-import type { MobileFigures } from './measure-mobile.ts';
+import type { LinkFigures, NetworkRound, PathFigures } from './measure-network.ts';
 import type { RoundFigures } from './measure-round.ts';
 
 const size = (brotli: number): FileSize => ({ file: 'x', raw: brotli * 3, gzip: brotli * 2, brotli });
 const round = (change: Partial<RoundFigures> = {}): RoundFigures => ({
   baselineVisibleMs: 200,
   floorVisibleMs: 230,
+  minimalFloorVisibleMs: 220,
   floorJourneyWallMs: 60,
   floorJourneyMainThreadMs: 50,
   appVisibleMs: 240,
@@ -19,6 +20,7 @@ const round = (change: Partial<RoundFigures> = {}): RoundFigures => ({
   journeyMainThreadMs: 120,
   journeyLongTasksMs: [],
   journeyShares: { busyMs: 150, hostMs: 30, probeMs: 0, appMs: 120, longTasksMs: [] },
+  floorJourneyShares: { busyMs: 50, hostMs: 10, probeMs: 0, appMs: 40, longTasksMs: [] },
   journeyAppMs: 90,
   menuOpenMs: 10,
   menuCloseMs: 5,
@@ -36,21 +38,35 @@ const memory = (change: Partial<MemoryFigures> = {}): MemoryFigures => ({
   roundTripsWithOtherCounts: 0,
   ...change,
 });
-const trips = (critical: number) => ({ critical, requests: 8, preflights: 1, host: 1 });
-const mobileRound = (change: Partial<MobileFigures> = {}): MobileFigures => ({
-  floorVisibleMs: 1000,
-  floorStartTrips: trips(4),
-  appVisibleMs: 1050,
-  appStartTrips: trips(4),
-  journeyWallMs: 1100,
-  journeyTrips: trips(7),
+const trips = (critical: number, handshakes = 0) => ({ critical, handshakes, requests: 8, preflights: 1, host: 1 });
+const path = (change: Partial<PathFigures> = {}): PathFigures => ({
+  visibleMs: 1000,
+  startTrips: trips(2),
+  journeyWallMs: 1000,
+  journeyTrips: trips(6),
+  ...change,
+});
+const onLink = (app: Partial<PathFigures> = {}): LinkFigures => ({ floor: path(), app: path(app) });
+const networkRound = (change: Partial<NetworkRound> = {}): NetworkRound => ({
+  web: onLink({ startTrips: trips(4) }),
+  shell: onLink(),
+  handshake: onLink(),
   ...change,
 });
 const KB = 1024;
 const figures = (change: Partial<BenchFigures> = {}): BenchFigures => ({
-  bytes: { js: size(16_000), css: size(3000), total: size(19_000), largest: size(16_000), startPage: size(4000) },
+  bytes: {
+    js: size(16_000),
+    css: size(3000),
+    total: size(19_000),
+    largest: size(16_000),
+    startPage: size(4000),
+    laterScreens: size(3000),
+    atStart: size(20_000),
+    afterStart: size(3000),
+  },
   rounds: [round(), round(), round()],
-  mobile: [mobileRound()],
+  network: [networkRound()],
   startHeap: [{ floorBytes: 900 * KB, appBytes: 1000 * KB }],
   memory: memory(),
   ...change,
@@ -80,13 +96,28 @@ describe('budget verdicts', () => {
     { figure: 'sign-in handlers bound', at: { rounds: [round({ appBoundMs: 540 })] }, verdict: 'met' },
     { figure: 'sign-in handlers bound', at: { rounds: [round({ appBoundMs: 541 })] }, verdict: 'not met' },
     {
-      figure: 'sign-in journey: main-thread time of the app',
-      at: { rounds: [round({ journeyAppMs: 60 })] },
+      figure: 'sign-in screen visible, as a multiple of the minimal floor',
+      at: { rounds: [round({ appVisibleMs: 242 })] },
       verdict: 'met',
     },
     {
-      figure: 'sign-in journey: main-thread time of the app',
-      at: { rounds: [round({ journeyAppMs: 60.1 })] },
+      figure: 'sign-in screen visible, as a multiple of the minimal floor',
+      at: { rounds: [round({ appVisibleMs: 242.1 })] },
+      verdict: 'not met',
+    },
+    {
+      figure: 'sign-in journey: main-thread time, as a multiple of the floor sign-in',
+      at: { rounds: [round({ journeyMainThreadMs: 55 })] },
+      verdict: 'met',
+    },
+    {
+      figure: 'sign-in journey: main-thread time, as a multiple of the floor sign-in',
+      at: { rounds: [round({ journeyMainThreadMs: 55.1 })] },
+      verdict: 'not met',
+    },
+    {
+      figure: 'sign-in journey: wall time, as a multiple of the floor sign-in',
+      at: { rounds: [round({ journeyWallMs: 66.1 })] },
       verdict: 'not met',
     },
     {
@@ -104,26 +135,36 @@ describe('budget verdicts', () => {
       at: { memory: memory({ objectGrowthPerRoundTrip: 256 }) },
       verdict: 'not met',
     },
+    { figure: 'phone link with TCP and TLS handshakes: app, round trips', at: {}, verdict: 'met' },
     {
-      figure: 'JS heap at the sign-in screen, app above the floor',
-      at: { startHeap: [{ floorBytes: 900 * KB, appBytes: 1050 * KB }] },
+      figure: 'phone link with TCP and TLS handshakes: app, round trips',
+      at: { network: [networkRound({ handshake: onLink({ startTrips: trips(4, 2) }) })] },
+      verdict: 'not met',
+    },
+    {
+      figure: "phone link to the brokerage's hosts (the shell): sign-in journey, round trips",
+      at: { network: [networkRound({ shell: onLink({ journeyTrips: trips(7) }) })] },
+      verdict: 'not met',
+    },
+    {
+      figure: 'web deployment, every request over the phone network: sign-in journey, round trips',
+      at: { network: [networkRound({ web: onLink({ journeyTrips: trips(9) }) })] },
+      verdict: '',
+    },
+    {
+      figure: "phone link to the brokerage's hosts (the shell): sign-in screen visible, as a multiple",
+      at: { network: [networkRound({ shell: onLink({ visibleMs: 1050 }) })] },
       verdict: 'met',
     },
     {
-      figure: 'JS heap at the sign-in screen, app above the floor',
-      at: { startHeap: [{ floorBytes: 900 * KB, appBytes: 1050 * KB + 1 }] },
-      verdict: 'not met',
-    },
-    { figure: 'mobile network: app, round trips', at: { mobile: [mobileRound()] }, verdict: 'met' },
-    {
-      figure: 'mobile network: app, round trips',
-      at: { mobile: [mobileRound({ appStartTrips: trips(5) })] },
+      figure: "phone link to the brokerage's hosts (the shell): sign-in journey, as a multiple",
+      at: { network: [networkRound({ shell: onLink({ journeyWallMs: 1051 }) })] },
       verdict: 'not met',
     },
     {
-      figure: 'mobile network: sign-in journey, round trips',
-      at: { mobile: [mobileRound({ journeyTrips: trips(8) })] },
-      verdict: 'not met',
+      figure: 'web deployment, every request over the phone network: sign-in screen visible, as a multiple',
+      at: { network: [networkRound({ web: onLink({ visibleMs: 2000 }) })] },
+      verdict: '',
     },
     {
       figure: 'round trips ending with other',
@@ -150,32 +191,66 @@ describe('budget verdicts', () => {
     ];
     const rows = budgetRows(figures({ startHeap }));
     expect(rows.find((row) => row.figure.includes('app above the floor'))?.median).toBe('100.0 KB');
-    expect(rows.find((row) => row.figure.startsWith('mobile network: sign-in journey, round trips'))).toMatchObject({
-      figure: 'mobile network: sign-in journey, round trips on that path (of 8 requests: 1 preflights, 1 by the host)',
-      median: '7',
-      budget: '≤ 7',
+    expect(
+      rows.find((row) => row.figure.startsWith('phone link with TCP and TLS handshakes: sign-in journey, round')),
+    ).toMatchObject({
+      figure:
+        'phone link with TCP and TLS handshakes: sign-in journey, round trips (of 8 requests: 1 preflights, 1 by the host; 0 handshakes)',
+      median: '6',
+      budget: '≤ 6',
+    });
+    expect(
+      rows.find((row) => row.figure.startsWith('web deployment, every request over the phone network: app, round')),
+    ).toMatchObject({
+      median: '4',
+      budget: 'minimum 4',
+      verdict: '',
     });
   });
 
-  test("the journey's multiple of the floor sign-in is taken round by round, then its median", () => {
+  test("the journey's multiples of the floor sign-in are taken round by round, then their median", () => {
+    // Medians of each side alone would give 1.00×; paired by round the app is 1.5 to 4 times its floor.
     const rounds = [
-      round({ journeyAppMs: 100, floorJourneyMainThreadMs: 50 }),
-      round({ journeyAppMs: 300, floorJourneyMainThreadMs: 100 }),
-      round({ journeyAppMs: 80, floorJourneyMainThreadMs: 20 }),
+      round({ journeyMainThreadMs: 100, floorJourneyMainThreadMs: 50, journeyWallMs: 90, floorJourneyWallMs: 60 }),
+      round({ journeyMainThreadMs: 400, floorJourneyMainThreadMs: 100, journeyWallMs: 120, floorJourneyWallMs: 30 }),
+      round({ journeyMainThreadMs: 50, floorJourneyMainThreadMs: 20, journeyWallMs: 30, floorJourneyWallMs: 10 }),
     ];
-    expect(
-      budgetRows(figures({ rounds })).find((row) => row.figure.includes('multiple of the floor sign-in')),
-    ).toMatchObject({
-      figure: "sign-in journey: the app's main-thread time, as a multiple of the floor sign-in's",
-      median: '3.00×',
+    const rows = budgetRows(figures({ rounds }));
+    expect(rows.find((row) => row.figure.includes('main-thread time, as a multiple'))).toMatchObject({
+      median: '2.50×',
       min: '2.00×',
     });
+    expect(rows.find((row) => row.figure.includes('wall time, as a multiple'))).toMatchObject({
+      median: '3.00×',
+      min: '1.50×',
+    });
+  });
+
+  test('a link with handshakes shows them beside the round trips, and the heap is watched, not budgeted', () => {
+    const handshake = onLink({ journeyTrips: trips(8, 2) });
+    const rows = budgetRows(figures({ network: [networkRound({ handshake })] }));
+    expect(
+      rows.find((row) => row.figure.startsWith('phone link with TCP and TLS handshakes: sign-in journey, round')),
+    ).toMatchObject({
+      figure: expect.stringContaining('; 2 handshakes)'),
+      median: '8',
+      verdict: 'not met',
+    });
+    expect(
+      rows.filter((row) => row.figure.startsWith('JS heap at the sign-in screen')).map((row) => row.verdict),
+    ).toEqual(['', '']);
+    const withHint = budgetRows(
+      figures({ startHeap: [{ floorBytes: 900 * KB, appBytes: 1000 * KB, appWithoutHintBytes: 890 * KB }] }),
+    );
+    expect(withHint.find((row) => row.figure.includes('the compile hint'))?.median).toBe('110.0 KB');
   });
 
   test('figures without a budget carry no verdict, and no rounds give no verdict', () => {
     expect(verdictOf(figures(), 'sign-in journey: tap on 登入')).toBe('');
-    expect(verdictOf(figures({ rounds: [] }), 'sign-in journey: main-thread time of the app')).toBe('');
-    expect(verdictOf(figures({ mobile: [] }), 'mobile network: app, round trips')).toBe('');
+    expect(verdictOf(figures({ rounds: [] }), 'sign-in journey: main-thread time, as a multiple')).toBe('');
+    expect(
+      verdictOf(figures({ network: [] }), "phone link to the brokerage's hosts (the shell): app, round trips"),
+    ).toBe('');
     expect(verdictOf(figures({ startHeap: [] }), 'JS heap at the sign-in screen, app above')).toBe('');
   });
 });

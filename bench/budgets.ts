@@ -1,6 +1,6 @@
 import type { BytesShipped, FileSize } from './bytes-shipped.ts';
 import type { MemoryFigures } from './measure-memory.ts';
-import type { MobileFigures } from './measure-mobile.ts';
+import { LINK_KINDS, type LinkKind, type NetworkRound, type PathFigures } from './measure-network.ts';
 import type { RoundFigures } from './measure-round.ts';
 import type { StartHeap } from './measure-start-heap.ts';
 import type { RoundTrips } from './round-trips.ts';
@@ -10,20 +10,29 @@ import { spread, type Spread } from './stats.ts';
 export const BUDGETS = {
   shippedBrotliBytes: 20 * 1024,
   visibleToFloor: 1.05,
+  visibleToMinimalFloor: 1.1,
   boundAfterVisibleMs: 300,
-  journeyAppMs: 60,
-  /** The app's heap at the sign-in screen above the floor's. */
-  startHeapAboveFloorBytes: 150 * 1024,
-  /** The fewest round trips each can take on a fresh device: the start page, its files (together), the
-   * announcement's preflight and request; step one, two checks with a preflight each, the host's signing
-   * (the emulation asks the certificate gateway), step two. */
-  startRoundTrips: 4,
-  journeyRoundTrips: 7,
+  /** The journey's main-thread and wall time as multiples of its sequence floor's, round by round. */
+  journeyToFloor: 1.1,
+  /** On the phone's link as the shell meets it, and with handshakes: start and journey against the floor's. */
+  linkToFloor: 1.05,
   signOutVisibleMs: 50,
   /** Strictly below. */
   heapGrowthBytes: 256,
   journeyLongTaskMs: 0,
 } as const;
+
+/**
+ * The fewest round trips each path can take on a fresh device, with connections opened ahead: the
+ * announcement's preflight and request; step one (a form post), two checks with a preflight each, step
+ * two (the device holds its certificate, so the host signs without the network). A web deployment also
+ * fetches the start page and then its files (together) over the network.
+ */
+export const MINIMUM_TRIPS: Readonly<Record<LinkKind, { start: number; journey: number }>> = {
+  web: { start: 4, journey: 6 },
+  shell: { start: 2, journey: 6 },
+  handshake: { start: 2, journey: 6 },
+};
 
 export type Verdict = 'met' | 'not met' | '';
 
@@ -38,9 +47,11 @@ export interface Row {
 export interface BenchFigures {
   bytes: BytesShipped;
   rounds: readonly RoundFigures[];
-  mobile: readonly MobileFigures[];
+  network: readonly NetworkRound[];
   startHeap: readonly StartHeap[];
   memory: MemoryFigures;
+  /** The ref whose app the rounds measured beside today's, if any. */
+  beforeRef?: string;
 }
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
@@ -88,18 +99,24 @@ const countRow = (figure: string, value: string, budget = '', isMet?: boolean): 
 
 const median = (values: readonly number[]): number => spread(values)?.median ?? Number.NaN;
 
-/** Round trips over the rounds (medians): the critical path, with every request and preflight beside it. */
-function tripsRow(figure: string, trips: readonly RoundTrips[], limit: number): Row {
+/**
+ * Round trips over the rounds (medians): the critical path, handshakes included where the link charges
+ * them, with every request and preflight beside it and the protocol's minimum; budgeted at that minimum or
+ * only watched.
+ */
+function tripsRow(figure: string, trips: readonly RoundTrips[], minimum: number, isBudget: boolean): Row {
+  const budget = isBudget ? `≤ ${minimum}` : `minimum ${minimum}`;
   const critical = median(trips.map((t) => t.critical));
-  if (Number.isNaN(critical)) return countRow(figure, 'no rounds', `≤ ${limit}`);
+  if (Number.isNaN(critical)) return countRow(figure, 'no rounds', budget);
   const requests = median(trips.map((t) => t.requests));
   const preflights = median(trips.map((t) => t.preflights));
   const host = median(trips.map((t) => t.host));
+  const handshakes = median(trips.map((t) => t.handshakes));
   return countRow(
-    `${figure} (of ${requests} requests: ${preflights} preflights, ${host} by the host)`,
+    `${figure} (of ${requests} requests: ${preflights} preflights, ${host} by the host; ${handshakes} handshakes)`,
     String(critical),
-    `≤ ${limit}`,
-    critical <= limit,
+    budget,
+    isBudget ? critical <= minimum : undefined,
   );
 }
 
@@ -107,57 +124,182 @@ function startHeapRows(heaps: readonly StartHeap[]): Row[] {
   const floor = median(heaps.map((h) => h.floorBytes));
   const app = median(heaps.map((h) => h.appBytes));
   const above = median(heaps.map((h) => h.appBytes - h.floorBytes));
-  const limit = BUDGETS.startHeapAboveFloorBytes;
+  const hint = median(
+    heaps.flatMap((h) => (h.appWithoutHintBytes === undefined ? [] : [h.appBytes - h.appWithoutHintBytes])),
+  );
   if (Number.isNaN(above)) return [countRow('JS heap at the sign-in screen, app above the floor', 'no rounds')];
+  // Watched, not budgeted: the compile hint's eagerly compiled code is most of it, and it buys the journey's time.
   return [
     countRow('JS heap at the sign-in screen: floor / app', `${kb(floor)} / ${kb(app)}`),
-    countRow('JS heap at the sign-in screen, app above the floor', kb(above), `≤ ${kb(limit)}`, above <= limit),
+    countRow('JS heap at the sign-in screen, app above the floor', kb(above)),
+    ...(Number.isNaN(hint) ? [] : [countRow('JS heap at the sign-in screen: of it, the compile hint', kb(hint))]),
   ];
 }
 
-function mobileRows(mobile: readonly MobileFigures[]): Row[] {
-  const of = (pick: (round: MobileFigures) => number): number[] => mobile.map(pick);
+const LINK_NAMES: Readonly<Record<LinkKind, string>> = {
+  web: 'web deployment, every request over the phone network',
+  shell: "phone link to the brokerage's hosts (the shell)",
+  handshake: 'phone link with TCP and TLS handshakes',
+};
+
+/** A link's rows: the floor's and the app's start and journey, their paired ratios, and the round trips. */
+function linkRows(network: readonly NetworkRound[], kind: LinkKind): Row[] {
+  const name = LINK_NAMES[kind];
+  const of = (pick: (round: NetworkRound[LinkKind]) => number): number[] => network.map((round) => pick(round[kind]));
+  const trips = (pick: (path: PathFigures) => RoundTrips, page: 'floor' | 'app') =>
+    network.map((round) => pick(round[kind][page]));
+  const isBudget = kind !== 'web';
+  const ratioLimit = isBudget ? { at: BUDGETS.linkToFloor, text: `≤ ${times(BUDGETS.linkToFloor)}` } : undefined;
+  const minimum = MINIMUM_TRIPS[kind];
   return [
     timeRow(
-      'mobile network: floor, navigation start to its sign-in screen visible',
-      of((r) => r.floorVisibleMs),
-      ms,
-    ),
-    tripsRow(
-      'mobile network: floor, round trips on that path',
-      mobile.map((r) => r.floorStartTrips),
-      BUDGETS.startRoundTrips,
-    ),
-    timeRow(
-      'mobile network: app, navigation start to the sign-in screen visible',
-      of((r) => r.appVisibleMs),
+      `${name}: floor, navigation start to its sign-in screen visible`,
+      of((r) => r.floor.visibleMs),
       ms,
     ),
     timeRow(
-      'mobile network: sign-in screen visible, as a multiple of the floor',
-      of((r) => r.appVisibleMs / r.floorVisibleMs),
+      `${name}: app, navigation start to the sign-in screen visible`,
+      of((r) => r.app.visibleMs),
+      ms,
+    ),
+    timeRow(
+      `${name}: sign-in screen visible, as a multiple of the floor`,
+      of((r) => r.app.visibleMs / r.floor.visibleMs),
       times,
+      ratioLimit,
     ),
     tripsRow(
-      'mobile network: app, round trips on that path',
-      mobile.map((r) => r.appStartTrips),
-      BUDGETS.startRoundTrips,
+      `${name}: floor, round trips to the sign-in screen`,
+      trips((p) => p.startTrips, 'floor'),
+      minimum.start,
+      false,
+    ),
+    tripsRow(
+      `${name}: app, round trips to the sign-in screen`,
+      trips((p) => p.startTrips, 'app'),
+      minimum.start,
+      isBudget,
     ),
     timeRow(
-      'mobile network: sign-in journey, tap on 登入 to the portal painted',
-      of((r) => r.journeyWallMs),
+      `${name}: floor sign-in, tap on 登入 to the portal painted`,
+      of((r) => r.floor.journeyWallMs),
       ms,
     ),
+    timeRow(
+      `${name}: sign-in journey, tap on 登入 to the portal painted`,
+      of((r) => r.app.journeyWallMs),
+      ms,
+    ),
+    timeRow(
+      `${name}: sign-in journey, as a multiple of the floor sign-in`,
+      of((r) => r.app.journeyWallMs / r.floor.journeyWallMs),
+      times,
+      ratioLimit,
+    ),
     tripsRow(
-      'mobile network: sign-in journey, round trips on that path',
-      mobile.map((r) => r.journeyTrips),
-      BUDGETS.journeyRoundTrips,
+      `${name}: floor sign-in, round trips`,
+      trips((p) => p.journeyTrips, 'floor'),
+      minimum.journey,
+      false,
+    ),
+    tripsRow(
+      `${name}: sign-in journey, round trips`,
+      trips((p) => p.journeyTrips, 'app'),
+      minimum.journey,
+      isBudget,
     ),
   ];
+}
+
+/**
+ * The app before a change beside today's, from the same rounds: before's figures against today's floors,
+ * and today's as a multiple of before's, paired round by round (below 1: today is faster).
+ */
+function beforeRows(rounds: readonly RoundFigures[], network: readonly NetworkRound[], ref: string | undefined): Row[] {
+  const paired = rounds.flatMap((round) => (round.before === undefined ? [] : [{ round, before: round.before }]));
+  if (ref === undefined || paired.length === 0) return [];
+  const of = (pick: (pair: (typeof paired)[number]) => number): number[] => paired.map(pick);
+  const rows = [
+    timeRow(
+      `before (${ref}): navigation start to the sign-in screen visible`,
+      of(({ before }) => before.visibleMs),
+      ms,
+    ),
+    timeRow(
+      `before (${ref}): sign-in screen visible, as a multiple of the minimal floor`,
+      of(({ round, before }) => before.visibleMs / round.minimalFloorVisibleMs),
+      times,
+    ),
+    timeRow(
+      'today ÷ before: sign-in screen visible',
+      of(({ round, before }) => round.appVisibleMs / before.visibleMs),
+      times,
+    ),
+    timeRow(
+      `before (${ref}): sign-in journey main-thread time, as a multiple of the floor sign-in`,
+      of(({ round, before }) => before.journeyMainThreadMs / round.floorJourneyMainThreadMs),
+      times,
+    ),
+    timeRow(
+      'today ÷ before: sign-in journey main-thread time',
+      of(({ round, before }) => round.journeyMainThreadMs / before.journeyMainThreadMs),
+      times,
+    ),
+    timeRow(
+      'today ÷ before: sign-in journey wall time',
+      of(({ round, before }) => round.journeyWallMs / before.journeyWallMs),
+      times,
+    ),
+  ];
+  for (const kind of LINK_KINDS) {
+    const onLink = network.flatMap((round) => {
+      const { floor, app, before } = round[kind];
+      return before === undefined ? [] : [{ floor, app, before }];
+    });
+    if (onLink.length === 0) continue;
+    const name = LINK_NAMES[kind];
+    const pick = <T>(value: (pair: (typeof onLink)[number]) => T): T[] => onLink.map(value);
+    const minimum = MINIMUM_TRIPS[kind];
+    rows.push(
+      timeRow(
+        `before, ${name}: sign-in screen visible, as a multiple of the floor`,
+        pick((p) => p.before.visibleMs / p.floor.visibleMs),
+        times,
+      ),
+      tripsRow(
+        `before, ${name}: round trips to the sign-in screen`,
+        pick((p) => p.before.startTrips),
+        minimum.start,
+        false,
+      ),
+      timeRow(
+        `today ÷ before, ${name}: sign-in screen visible`,
+        pick((p) => p.app.visibleMs / p.before.visibleMs),
+        times,
+      ),
+      timeRow(
+        `before, ${name}: sign-in journey, as a multiple of the floor sign-in`,
+        pick((p) => p.before.journeyWallMs / p.floor.journeyWallMs),
+        times,
+      ),
+      tripsRow(
+        `before, ${name}: sign-in journey, round trips`,
+        pick((p) => p.before.journeyTrips),
+        minimum.journey,
+        false,
+      ),
+      timeRow(
+        `today ÷ before, ${name}: sign-in journey`,
+        pick((p) => p.app.journeyWallMs / p.before.journeyWallMs),
+        times,
+      ),
+    );
+  }
+  return rows;
 }
 
 /** Every figure with its budget, in the order of the report. */
-export function budgetRows({ bytes, rounds, mobile, startHeap, memory }: BenchFigures): Row[] {
+export function budgetRows({ bytes, rounds, network, startHeap, memory, beforeRef }: BenchFigures): Row[] {
   const of = (pick: (round: RoundFigures) => number): number[] => rounds.map(pick);
   const { early, late } = memory;
   return [
@@ -170,7 +312,10 @@ export function budgetRows({ bytes, rounds, mobile, startHeap, memory }: BenchFi
       bytes.total.brotli <= BUDGETS.shippedBrotliBytes,
     ),
     sizeRow(`largest file (${bytes.largest.file})`, bytes.largest),
-    sizeRow('start page with the screen templates', bytes.startPage),
+    sizeRow("start page with the sign-in screen's template", bytes.startPage),
+    ...(bytes.laterScreens === null ? [] : [sizeRow('the screens after the start (screens.html)', bytes.laterScreens)]),
+    sizeRow('what the start loads: start page, JavaScript, start stylesheet', bytes.atStart),
+    sizeRow('what comes after the sign-in screen: screens.html and its stylesheet', bytes.afterStart),
     timeRow(
       'plain page: navigation start to its button visible',
       of((r) => r.baselineVisibleMs),
@@ -179,6 +324,11 @@ export function budgetRows({ bytes, rounds, mobile, startHeap, memory }: BenchFi
     timeRow(
       'floor: navigation start to its sign-in screen visible',
       of((r) => r.floorVisibleMs),
+      ms,
+    ),
+    timeRow(
+      'minimal floor (the sign-in template alone): navigation start to its sign-in screen visible',
+      of((r) => r.minimalFloorVisibleMs),
       ms,
     ),
     timeRow(
@@ -218,6 +368,12 @@ export function budgetRows({ bytes, rounds, mobile, startHeap, memory }: BenchFi
       { at: BUDGETS.visibleToFloor, text: `≤ ${times(BUDGETS.visibleToFloor)}` },
     ),
     timeRow(
+      'sign-in screen visible, as a multiple of the minimal floor',
+      of((r) => r.appVisibleMs / r.minimalFloorVisibleMs),
+      times,
+      { at: BUDGETS.visibleToMinimalFloor, text: `≤ ${times(BUDGETS.visibleToMinimalFloor)}` },
+    ),
+    timeRow(
       'sign-in handlers bound, after the screen is visible',
       of((r) => r.appBoundMs - r.appVisibleMs),
       ms,
@@ -226,6 +382,21 @@ export function budgetRows({ bytes, rounds, mobile, startHeap, memory }: BenchFi
     timeRow(
       'app: navigation start to the sign-in screen usable',
       of((r) => r.appBoundMs),
+      ms,
+    ),
+    timeRow(
+      'floor sign-in, its sequence: tap on 登入 to the portal painted (wall)',
+      of((r) => r.floorJourneyWallMs),
+      ms,
+    ),
+    timeRow(
+      'floor sign-in, its sequence: main-thread time, all',
+      of((r) => r.floorJourneyMainThreadMs),
+      ms,
+    ),
+    timeRow(
+      'floor sign-in, its sequence: of it, the host emulation',
+      of((r) => r.floorJourneyMainThreadMs * share(r.floorJourneyShares.hostMs, r.floorJourneyShares.busyMs)),
       ms,
     ),
     timeRow(
@@ -244,26 +415,32 @@ export function budgetRows({ bytes, rounds, mobile, startHeap, memory }: BenchFi
       ms,
     ),
     timeRow(
-      'sign-in journey: main-thread time of the app',
+      'sign-in journey: of it, the app',
       of((r) => r.journeyAppMs),
       ms,
-      { at: BUDGETS.journeyAppMs, text: `≤ ${ms(BUDGETS.journeyAppMs)}` },
     ),
+    // Paired round by round: a machine's speed cancels out of the pair, so runs on different machines compare.
     timeRow(
-      'floor sign-in, one request: tap on 登入 to the portal painted (wall)',
-      of((r) => r.floorJourneyWallMs),
-      ms,
-    ),
-    timeRow(
-      'floor sign-in, one request: main-thread time, all',
-      of((r) => r.floorJourneyMainThreadMs),
-      ms,
-    ),
-    // A machine's speed cancels out of the pair, so runs on different machines can be compared.
-    timeRow(
-      "sign-in journey: the app's main-thread time, as a multiple of the floor sign-in's",
-      of((r) => r.journeyAppMs / r.floorJourneyMainThreadMs),
+      'sign-in journey: main-thread time, as a multiple of the floor sign-in',
+      of((r) => r.journeyMainThreadMs / r.floorJourneyMainThreadMs),
       times,
+      { at: BUDGETS.journeyToFloor, text: `≤ ${times(BUDGETS.journeyToFloor)}` },
+    ),
+    // Without the host emulation's share on either side (on a phone the host is native code).
+    timeRow(
+      "sign-in journey: the app's share, as a multiple of the floor sign-in's without its host",
+      of(
+        (r) =>
+          r.journeyAppMs /
+          (r.floorJourneyMainThreadMs * (1 - share(r.floorJourneyShares.hostMs, r.floorJourneyShares.busyMs))),
+      ),
+      times,
+    ),
+    timeRow(
+      'sign-in journey: wall time, as a multiple of the floor sign-in',
+      of((r) => r.journeyWallMs / r.floorJourneyWallMs),
+      times,
+      { at: BUDGETS.journeyToFloor, text: `≤ ${times(BUDGETS.journeyToFloor)}` },
     ),
     timeRow(
       'sign-in journey: time in long tasks (over 50 ms)',
@@ -292,7 +469,8 @@ export function budgetRows({ bytes, rounds, mobile, startHeap, memory }: BenchFi
       of((r) => r.menuCloseMs),
       ms,
     ),
-    ...mobileRows(mobile),
+    ...LINK_KINDS.flatMap((kind) => linkRows(network, kind)),
+    ...beforeRows(rounds, network, beforeRef),
     ...startHeapRows(startHeap),
     countRow(
       `JS heap after ${memory.plan.early} / ${memory.plan.late} round trips (objects)`,

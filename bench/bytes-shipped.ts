@@ -16,9 +16,18 @@ export interface BytesShipped {
   total: FileSize;
   /** The largest single JavaScript or CSS file. */
   largest: FileSize;
-  /** The start page with the screen templates, shown beside them. */
+  /** The start page with the sign-in screen's template, shown beside them. */
   startPage: FileSize;
+  /** The document of the screens after the start (the portal's and the trial's templates), if the build has one. */
+  laterScreens: FileSize | null;
+  /** What the start loads before the sign-in screen: the start page, the JavaScript, the start stylesheet. */
+  atStart: FileSize;
+  /** What comes after the sign-in screen is shown: the later screens' document and their stylesheet. */
+  afterStart: FileSize;
 }
+
+/** The later screens' stylesheet, which the start page names but does not load. */
+const isLaterStylesheet = (file: string): boolean => /(^|\/)deferred-screens-[^/]*\.css$/.test(file);
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -55,11 +64,17 @@ export function bytesShipped(outDir: string): BytesShipped {
   const css = sizes.filter((s) => s.ext === '.css').map((s) => s.size);
   const largest = [...js, ...css].sort((a, b) => b.raw - a.raw)[0] ?? sum('(none)', []);
   const startPage = sizes.find((s) => s.size.file === 'index.html')?.size ?? sum('index.html', []);
+  const laterScreens = sizes.find((s) => s.size.file === 'screens.html')?.size ?? null;
+  const laterCss = css.filter((size) => isLaterStylesheet(size.file));
+  const startCss = css.filter((size) => !isLaterStylesheet(size.file));
   return {
     js: sum('JavaScript', js),
     css: sum('CSS', css),
     total: sum('JavaScript + CSS', [...js, ...css]),
     largest,
     startPage,
+    laterScreens,
+    atStart: sum('at the start', [startPage, ...js, ...startCss]),
+    afterStart: sum('after the start', [...(laterScreens === null ? [] : [laterScreens]), ...laterCss]),
   };
 }

@@ -1,18 +1,40 @@
-// The sequence floor: a page that starts exactly as the app must and does nothing more. It waits for the
-// host's device-ready, posts the JSON announcement request to the AP service host, then shows the sign-in
-// screen cloned from the start page's own template; a tap on 登入 posts one request to the AP action
-// endpoint and shows the portal home the same way. Loaded as a module after cordova.js, as the app's bundle is.
+// The sequence floor: a page that starts and signs in exactly as the app must and does nothing more. It
+// waits for the host's device-ready, posts the JSON announcement request to the AP service host, then shows
+// the sign-in screen cloned from the start page's own template. A tap on 登入 runs the password sign-in's
+// sequence against the same simulator with the same customer: step one as a form post, the password-age
+// check, the host's signature for the certificate check, the check, step two, the host's binding signature
+// and the two device-record writes, then the portal home the same way. It makes the host calls the
+// sign-in must make (the spinner with each step's text, the background sign-in flag, the two record
+// reads of the biometric offer), so the host emulation does the same work for both pages. Loaded as a module after
+// cordova.js, as the app's bundle is; the preconnect hints are the app's own.
 
 const LOGIN = 'pages/login/login';
 const PORTALS = 'pages/portals/portals';
 const READY_MARK = 'qz:login-ready';
+const OK = '00-000';
+const VERSION = '5.7.13';
+const VERSION_LABELS = { ANDROID_VERSION: `版本:V${VERSION}`, IOS_VERSION: `版本:V${VERSION}` };
 
 const script = document.querySelector('script[data-announcement]');
-const { announcement = '', action = '' } = script instanceof HTMLScriptElement ? script.dataset : {};
+const given = script instanceof HTMLScriptElement ? script.dataset : {};
+const { announcement = '', action = '', ninety = '', checkCert = '', id = '', digest = '' } = given;
 
+type Callback = ((value: unknown) => void) | null;
 interface FloorHost {
-  exec(success: null, fail: null, service: string, action: string, args: unknown[]): void;
+  exec(success: Callback, fail: Callback, service: string, action: string, args: unknown[]): void;
 }
+interface DeviceFacts {
+  uuid?: string;
+  version?: string;
+}
+
+const host = (): FloorHost | undefined => (window as unknown as { cordova?: FloorHost }).cordova;
+const facts = (): DeviceFacts => (window as unknown as { device?: DeviceFacts }).device ?? {};
+const env = (): string => {
+  const agent = navigator.userAgent.toLowerCase();
+  if (agent.includes('android')) return 'android';
+  return agent.includes('ipad') ? 'ipad' : 'iphone';
+};
 
 function show(path: string): Element | null {
   const template = document.querySelector(`template[data-screen="${path}"]`);
@@ -24,22 +46,143 @@ function show(path: string): Element | null {
   return fresh;
 }
 
-const post = (url: string, contentType: string, body: string): Promise<unknown> =>
-  fetch(url, { method: 'POST', headers: { 'Content-Type': contentType }, body })
-    .then((response) => response.text())
-    .catch(() => null);
+/** Opens a connection to `origin` ahead of its first request, as the app does. */
+function preconnect(origin: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preconnect';
+  link.href = origin;
+  link.crossOrigin = 'anonymous';
+  document.head.append(link);
+}
 
-function signIn(): void {
-  // No customer's members: the answer is a refusal, and no customer's sign-in state changes.
-  const request = { act: 'LG', typ: '05', src: 'QZPORTAL', tik: '', par: {} };
-  void post(action, 'application/x-www-form-urlencoded', `arg=${JSON.stringify(request)}`).then(() => show(PORTALS));
+const record = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+
+const post = (url: string, contentType: string, body: string): Promise<Record<string, unknown>> =>
+  fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType, Accept: 'application/json' },
+    body,
+    credentials: 'omit',
+    cache: 'no-store',
+  })
+    .then((response) => response.json() as Promise<unknown>)
+    .then(record);
+
+/** The answer's header code: the sequence goes on only on success, so a refusal stops the benchmark. */
+function expectOk(answer: Record<string, unknown>, what: string): Record<string, unknown> {
+  const header = record(answer.header);
+  if (header.code !== OK) throw new Error(`${what} answered ${String(header.code)}`);
+  return record(answer.body);
+}
+
+const serviceRequest = (fun: string, token: string, body: Record<string, unknown>, reqNo?: string): string =>
+  JSON.stringify({
+    header: {
+      ch: 'qz',
+      reqNo: reqNo ?? 2 + Math.floor(Math.random() * 9999),
+      fun,
+      funex: '',
+      branch_id: '',
+      cust_id: '',
+      ver: VERSION,
+      token,
+    },
+    body,
+  });
+
+const actionRequest = (typ: string, par: Record<string, unknown>): string =>
+  `arg=${JSON.stringify({ act: 'LG', typ, ver: VERSION_LABELS, src: 'QZPORTAL', tik: '', ip: '', tim: String(Date.now()), par })}`;
+
+const FORM = 'application/x-www-form-urlencoded';
+const JSON_TYPE = 'application/json';
+
+function callHost(actionName: string, args: unknown[]): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const exec = host()?.exec;
+    if (exec === undefined) return reject(new Error('no host'));
+    exec(
+      resolve,
+      (error) => reject(new Error(`${actionName} failed: ${JSON.stringify(error)}`)),
+      'WebViewPlugin',
+      actionName,
+      args,
+    );
+  });
+}
+
+const sign = (tosign: string): Promise<Record<string, unknown>> =>
+  callHost('twcaSignature', [{ seqno: String(Date.now()), idno: id, tosign, method: 'P7' }]).then(record);
+
+const tell = (actionName: string, args: unknown[]): void => host()?.exec(null, null, 'WebViewPlugin', actionName, args);
+const SIGNING_IN = '登入中...';
+const LOADING = '讀取中...';
+
+async function signIn(): Promise<void> {
+  const device = facts();
+  tell('Spinner', ['show', SIGNING_IN]);
+  const stepOne = expectOk(
+    await post(
+      action,
+      FORM,
+      actionRequest('05', {
+        uid: id,
+        pass: digest,
+        ext: 'true',
+        device: env(),
+        deviceId: '',
+        uuid: device.uuid ?? '',
+        osVersion: device.version ?? '',
+        appVersion: VERSION,
+      }),
+    ),
+    'step one',
+  );
+  const token = String(stepOne.token);
+  tell('Spinner', ['show', LOADING]);
+  const age = record(
+    (await post(ninety, JSON_TYPE, serviceRequest('checkNinety', '', { idno: id, source: 'QZPORTAL' }))).body,
+  );
+  if (age.isChange === 'Y') throw new Error('the password-age check asks for a change');
+  tell('Spinner', ['show', LOADING]);
+  const signature = await sign(`idno=${id}`);
+  expectOk(
+    await post(
+      checkCert,
+      JSON_TYPE,
+      serviceRequest('checkCert', token, { idno: id, time: signature.after, ca: signature.signed }),
+    ),
+    'the certificate check',
+  );
+  tell('Spinner', ['hide', null]);
+  tell('Spinner', ['show', SIGNING_IN]);
+  expectOk(
+    await post(action, FORM, actionRequest('06', { uid: id, serial: signature.sn, token, appVersion: VERSION })),
+    'step two',
+  );
+  tell('Spinner', ['hide', null]);
+  tell('backgroundLogin', ['true']);
+  // The records are written on the way; nothing waits for them.
+  void callHost('WRITE_DATA', ['loginId', id]);
+  void callHost('WRITE_DATA', ['Personal', 'Y']);
+  await sign(`idno=${id},ciphertext=${digest},time=${Date.now()}`);
+  // Not bound, and the biometric offer made before: the portal home.
+  await callHost('READ_DATA', ['B_KEY']);
+  await callHost('READ_DATA', ['BindPrompt']);
+  show(PORTALS);
 }
 
 document.addEventListener('deviceready', () => {
-  const request = { header: { ch: 'qz', reqNo: '1', fun: 'QZ', token: '' }, body: { os: 'ANDROID' } };
-  void post(announcement, 'application/json', JSON.stringify(request)).then(() => {
-    show(LOGIN)?.querySelector('#loginButton')?.addEventListener('click', signIn);
-    (window as unknown as { cordova?: FloorHost }).cordova?.exec(null, null, 'WebViewPlugin', 'hideQZSplashScreen', []);
-    performance.mark(READY_MARK);
-  });
+  void post(announcement, JSON_TYPE, serviceRequest('QZ', '', { os: 'ANDROID' }, '1'))
+    .catch(() => null)
+    .then(() => {
+      show(LOGIN)
+        ?.querySelector('#loginButton')
+        ?.addEventListener('click', () => {
+          signIn().catch((error: unknown) => console.error(`floor: ${String(error)}`));
+        });
+      tell('hideQZSplashScreen', []);
+      preconnect(new URL(action).origin);
+      performance.mark(READY_MARK);
+    });
 });

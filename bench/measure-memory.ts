@@ -2,7 +2,7 @@ import type { Browser, CDPSession } from 'playwright-core';
 import { heapObjectBytes, takeHeapSnapshot } from './heap-objects.ts';
 import { openPage } from './open-page.ts';
 import { LOGIN_READY_MARK } from './probe-api.ts';
-import { CUSTOMER, RETURNING_DEVICE } from './sign-in-setup.ts';
+import { CUSTOMER } from './sign-in-setup.ts';
 
 export interface MemoryPlan {
   /** Round trips before counting: they fill the host emulation's bounded call log and warm the engine. */
@@ -59,11 +59,11 @@ async function read(cdp: CDPSession, counts: Counts): Promise<Reading> {
  */
 export async function measureMemory(
   browser: Browser,
-  setup: { appUrl: string; probeScript: string },
+  setup: { appUrl: string; storage: Readonly<Record<string, string>>; probeScript: string },
   plan: MemoryPlan,
   progress: (done: number) => void,
 ): Promise<MemoryFigures> {
-  const opened = await openPage(browser, { probeScript: setup.probeScript, store: RETURNING_DEVICE, cpuRate: 1 });
+  const opened = await openPage(browser, { probeScript: setup.probeScript, storage: setup.storage, cpuRate: 1 });
   const { probe, cdp } = opened;
   try {
     await opened.page.goto(setup.appUrl);

@@ -1,23 +1,33 @@
 import type { Browser } from 'playwright-core';
 import { openPage, type OpenPage } from './open-page.ts';
 import { LOGIN_READY_MARK, PAINTED_MARK, PROBE_SCRIPT_NAME, TAP_MARK } from './probe-api.ts';
-import { ANNOUNCEMENT_PATH, CUSTOMER, MENU_SHOWN, RETURNING_DEVICE, SLIDE_SETTLE_MS } from './sign-in-setup.ts';
+import type { AppStack } from './bench-servers.ts';
+import { ANNOUNCEMENT_PATH, CUSTOMER, MENU_SHOWN, SLIDE_SETTLE_MS } from './sign-in-setup.ts';
 import { recordTrace } from './record-trace.ts';
 import { summarizeTrace, type TraceSummary } from './trace-summary.ts';
 
 export interface RoundSetup {
-  appUrl: string;
-  baselineUrl: string;
-  floorUrl: string;
+  stack: AppStack;
+  /** The app as it stood before a change, measured in the same rounds beside today's. */
+  before?: AppStack;
   probeScript: string;
   cpuRate: number;
+}
+
+/** The app before a change, in the same round: its start and its journey (light trace). */
+export interface BeforeFigures {
+  visibleMs: number;
+  journeyWallMs: number;
+  journeyMainThreadMs: number;
 }
 
 /** One round's figures, in ms; start-up times count from navigation start. */
 export interface RoundFigures {
   baselineVisibleMs: number;
-  /** The sequence floor: its sign-in screen visible, and its one-request sign-in (wall and main thread). */
+  /** The sequence floor: its sign-in screen visible, and its sign-in's sequence (wall and main thread). */
   floorVisibleMs: number;
+  /** The minimal floor (the sign-in screen's template alone): its sign-in screen visible. */
+  minimalFloorVisibleMs: number;
   floorJourneyWallMs: number;
   floorJourneyMainThreadMs: number;
   appVisibleMs: number;
@@ -32,12 +42,15 @@ export interface RoundFigures {
   journeyLongTasksMs: number[];
   /** The same journey on a second fresh device under the full trace, which tells whose time it was. */
   journeyShares: TraceSummary;
+  /** The floor's sign-in the same way: how much of it was the host emulation's. */
+  floorJourneyShares: TraceSummary;
   /** The app's part of `journeyMainThreadMs`, in the shares the full trace found. */
   journeyAppMs: number;
   menuOpenMs: number;
   menuCloseMs: number;
   signOutVisibleMs: number;
   signOutUsableMs: number;
+  before?: BeforeFigures;
 }
 
 const LOGIN_TAP = { selector: '#portalsPage_index', fresh: true } as const;
@@ -61,22 +74,29 @@ async function lightlyTracedSignIn({ cdp, probe }: OpenPage, what: string) {
   return { journeyWallMs: journey.paintedAt - journey.tapAt, mainThread };
 }
 
-async function baselineVisible(browser: Browser, setup: RoundSetup): Promise<number> {
+/** A page that only starts: its sign-in screen (or button) visible. */
+async function visibleOf(browser: Browser, setup: RoundSetup, url: string): Promise<number> {
   const opened = await openPage(browser, { probeScript: setup.probeScript, cpuRate: setup.cpuRate });
   try {
-    await opened.page.goto(setup.baselineUrl);
+    await opened.page.goto(url);
     return await opened.probe.firstVisible();
   } finally {
     await opened.close();
   }
 }
 
+const pageOptions = (setup: RoundSetup) => ({
+  probeScript: setup.probeScript,
+  cpuRate: setup.cpuRate,
+  storage: setup.stack.returningDevice,
+});
+
 /** The sequence floor's start and its sign-in, on one fresh device. */
 async function floorJourney(browser: Browser, setup: RoundSetup) {
-  const opened = await openPage(browser, { probeScript: setup.probeScript, cpuRate: setup.cpuRate });
+  const opened = await openPage(browser, pageOptions(setup));
   const { probe } = opened;
   try {
-    await opened.page.goto(setup.floorUrl);
+    await opened.page.goto(setup.stack.floorUrl);
     const visible = await probe.firstVisible();
     await probe.markAfter(LOGIN_READY_MARK, 0);
     const { journeyWallMs, mainThread } = await lightlyTracedSignIn(opened, 'the floor sign-in');
@@ -92,10 +112,10 @@ async function floorJourney(browser: Browser, setup: RoundSetup) {
 
 /** Start-up, the sign-in journey (under the light trace only), the menu and sign-out, on one fresh device. */
 async function appJourney(browser: Browser, setup: RoundSetup) {
-  const opened = await openPage(browser, { ...setup, store: RETURNING_DEVICE });
+  const opened = await openPage(browser, pageOptions(setup));
   const { probe } = opened;
   try {
-    await opened.page.goto(setup.appUrl);
+    await opened.page.goto(setup.stack.appUrl);
     const visible = await probe.firstVisible();
     const bound = await probe.markAfter(LOGIN_READY_MARK, 0);
     const moments = await probe.startMoments(ANNOUNCEMENT_PATH);
@@ -130,19 +150,20 @@ async function appJourney(browser: Browser, setup: RoundSetup) {
 }
 
 /** The sign-in journey on a fresh device under a trace: the app's own main-thread time. */
-async function tracedJourney(browser: Browser, setup: RoundSetup): Promise<TraceSummary> {
-  const opened = await openPage(browser, { ...setup, store: RETURNING_DEVICE });
+async function tracedJourney(browser: Browser, setup: RoundSetup, page: 'app' | 'floor'): Promise<TraceSummary> {
+  const opened = await openPage(browser, pageOptions(setup));
   const { probe } = opened;
   try {
-    await opened.page.goto(setup.appUrl);
+    await opened.page.goto(page === 'app' ? setup.stack.appUrl : setup.stack.floorUrl);
     await probe.markAfter(LOGIN_READY_MARK, 0);
-    await probe.fillSignIn(CUSTOMER.id, CUSTOMER.password);
+    // The floor's sign-in reads no field.
+    if (page === 'app') await probe.fillSignIn(CUSTOMER.id, CUSTOMER.password);
     const events = await recordTrace(opened.cdp, async () => {
       // Starting the trace's sampler costs the page a long pause at its next script: let that pass first.
       await probe.idle(REST_MS);
       await probe.tap('#loginButton', LOGIN_TAP);
     });
-    const hostScript = new URL('cordova.js', setup.appUrl).href;
+    const hostScript = new URL('cordova.js', setup.stack.appUrl).href;
     const summary = summarizeTrace(events, {
       ...MARKS,
       isHostScript: (url) => url === hostScript,
@@ -156,16 +177,39 @@ async function tracedJourney(browser: Browser, setup: RoundSetup): Promise<Trace
 }
 
 /**
- * One interleaved round: the floor goes right before or right after the app by turns, the plain page at the
- * other end, so drift of the machine evens out and each app load has its floor beside it.
+ * One interleaved round: the floor goes right before or right after the app by turns, the minimal floor
+ * at the other side and the plain page at the far end, so drift of the machine evens out and each app load
+ * has its floors beside it.
  */
 export async function measureRound(browser: Browser, setup: RoundSetup, floorFirst: boolean): Promise<RoundFigures> {
+  const { baselineUrl, minimalFloorUrl } = setup.stack;
   const floorBefore = floorFirst ? await floorJourney(browser, setup) : null;
-  const baselineBefore = floorFirst ? null : await baselineVisible(browser, setup);
+  const minimalBefore = floorFirst ? null : await visibleOf(browser, setup, minimalFloorUrl);
+  const baselineBefore = floorFirst ? null : await visibleOf(browser, setup, baselineUrl);
+  // The app before the change goes right before or right after today's, by turns.
+  const beforeApp = async () => {
+    if (setup.before === undefined) return undefined;
+    const figures = await appJourney(browser, { ...setup, stack: setup.before });
+    const { appVisibleMs, journeyWallMs, journeyMainThreadMs } = figures;
+    return { visibleMs: appVisibleMs, journeyWallMs, journeyMainThreadMs };
+  };
+  const earlyBefore = floorFirst ? undefined : await beforeApp();
   const app = await appJourney(browser, setup);
+  const before = earlyBefore ?? (floorFirst ? await beforeApp() : undefined);
   const floor = floorBefore ?? (await floorJourney(browser, setup));
-  const baselineVisibleMs = baselineBefore ?? (await baselineVisible(browser, setup));
-  const journeyShares = await tracedJourney(browser, setup);
+  const minimalFloorVisibleMs = minimalBefore ?? (await visibleOf(browser, setup, minimalFloorUrl));
+  const baselineVisibleMs = baselineBefore ?? (await visibleOf(browser, setup, baselineUrl));
+  const journeyShares = await tracedJourney(browser, setup, 'app');
+  const floorJourneyShares = await tracedJourney(browser, setup, 'floor');
   const appShare = journeyShares.busyMs > 0 ? journeyShares.appMs / journeyShares.busyMs : 1;
-  return { baselineVisibleMs, ...floor, ...app, journeyShares, journeyAppMs: app.journeyMainThreadMs * appShare };
+  return {
+    baselineVisibleMs,
+    minimalFloorVisibleMs,
+    ...floor,
+    ...app,
+    ...(before === undefined ? {} : { before }),
+    journeyShares,
+    floorJourneyShares,
+    journeyAppMs: app.journeyMainThreadMs * appShare,
+  };
 }

@@ -1,19 +1,25 @@
 import type { Browser } from 'playwright-core';
+import type { AppStack } from './bench-servers.ts';
 import { openPage } from './open-page.ts';
 import { LOGIN_READY_MARK } from './probe-api.ts';
-import { RETURNING_DEVICE } from './sign-in-setup.ts';
 
 /** The JavaScript heap in use at the sign-in screen, compiled code included, bytes. */
 export interface StartHeap {
   floorBytes: number;
   appBytes: number;
+  /** The same app built without the compile hint, where the run measures it. */
+  appWithoutHintBytes?: number;
 }
 
 // The sign-in screen's delayed start work and its record reads are over by then.
 const SETTLE_MS = 500;
 
-async function heapAtSignIn(browser: Browser, url: string, probeScript: string): Promise<number> {
-  const opened = await openPage(browser, { probeScript, cpuRate: 1, store: RETURNING_DEVICE });
+async function heapAtSignIn(
+  browser: Browser,
+  url: string,
+  setup: { probeScript: string; storage: Readonly<Record<string, string>> },
+): Promise<number> {
+  const opened = await openPage(browser, { probeScript: setup.probeScript, cpuRate: 1, storage: setup.storage });
   const { cdp, probe } = opened;
   try {
     await opened.page.goto(url);
@@ -32,9 +38,11 @@ async function heapAtSignIn(browser: Browser, url: string, probeScript: string):
 /** The heap of a fresh device at the sign-in screen, the floor's and the app's, without slow-down. */
 export async function measureStartHeap(
   browser: Browser,
-  setup: { appUrl: string; floorUrl: string; probeScript: string },
+  setup: { stack: AppStack; withoutHintUrl?: string; probeScript: string },
 ): Promise<StartHeap> {
-  const floorBytes = await heapAtSignIn(browser, setup.floorUrl, setup.probeScript);
-  const appBytes = await heapAtSignIn(browser, setup.appUrl, setup.probeScript);
-  return { floorBytes, appBytes };
+  const page = { probeScript: setup.probeScript, storage: setup.stack.returningDevice };
+  const floorBytes = await heapAtSignIn(browser, setup.stack.floorUrl, page);
+  const appBytes = await heapAtSignIn(browser, setup.stack.appUrl, page);
+  if (setup.withoutHintUrl === undefined) return { floorBytes, appBytes };
+  return { floorBytes, appBytes, appWithoutHintBytes: await heapAtSignIn(browser, setup.withoutHintUrl, page) };
 }

@@ -1,16 +1,25 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { STORE_PREFIX } from '../sim/host/storage-keys.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { probeOf, type ProbeClient } from './probe-client.ts';
 
 export interface PageOptions {
   /** The probe's script text, run before the page's own scripts. */
   probeScript: string;
-  /** Device-store records present before the app starts. */
-  store?: Readonly<Record<string, string>>;
+  /** The emulation's localStorage before the app starts (a returning device's records and certificate). */
+  storage?: Readonly<Record<string, string>>;
   /** CPU slow-down factor (1: none). */
   cpuRate: number;
-  /** A network to emulate (none: loopback as it is); its requests can then be recorded. */
+  /** Chrome's emulation of a network for every request of the page (none: as the page's hosts are). */
   network?: NetworkConditions;
+  /** Whether the page's requests are to be recorded (always so with `network`). */
+  recordsRequests?: boolean;
+  /**
+   * A browser of its own with a profile of its own, as a phone's web view has, instead of a context of the
+   * shared browser: Chromium's contexts are private-mode profiles, which ignore preconnect hints.
+   */
+  ownBrowser?: { executablePath: string; args: readonly string[] };
 }
 
 /** Chrome's network emulation: added round-trip time per request, and throughput, in bytes per second. */
@@ -36,12 +45,23 @@ export interface OpenPage {
 
 /** A fresh device (its own context: empty cache and storage) with a phone-sized page, throttled as asked. */
 export async function openPage(browser: Browser, options: PageOptions): Promise<OpenPage> {
-  const context: BrowserContext = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
-  });
+  const device = { viewport: { width: 390, height: 844 }, serviceWorkers: 'block' } as const;
+  const profile = options.ownBrowser === undefined ? null : mkdtempSync(join(tmpdir(), 'qz-bench-profile-'));
+  const context: BrowserContext =
+    options.ownBrowser === undefined || profile === null
+      ? await browser.newContext(device)
+      : await chromium.launchPersistentContext(profile, {
+          ...device,
+          executablePath: options.ownBrowser.executablePath,
+          args: [...options.ownBrowser.args],
+          headless: true,
+        });
+  const closeContext = async (): Promise<void> => {
+    await context.close();
+    if (profile !== null) rmSync(profile, { recursive: true, force: true });
+  };
   try {
-    const records = Object.entries(options.store ?? {}).map(([key, value]) => [STORE_PREFIX + key, value]);
+    const records = Object.entries(options.storage ?? {});
     if (records.length > 0) {
       await context.addInitScript({
         content: `for (const [key, value] of ${JSON.stringify(records)}) localStorage.setItem(key, value);`,
@@ -52,8 +72,8 @@ export async function openPage(browser: Browser, options: PageOptions): Promise<
     page.on('pageerror', (error) => console.error(`bench: an error in the page: ${error.message}`));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuRate });
+    if (options.network !== undefined || options.recordsRequests === true) await cdp.send('Network.enable');
     if (options.network !== undefined) {
-      await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', {
         offline: false,
         latency: options.network.latencyMs,
@@ -61,9 +81,9 @@ export async function openPage(browser: Browser, options: PageOptions): Promise<
         uploadThroughput: options.network.uploadBytesPerSecond,
       });
     }
-    return { page, cdp, probe: probeOf(page), close: () => context.close() };
+    return { page, cdp, probe: probeOf(page), close: closeContext };
   } catch (error) {
-    await context.close();
+    await closeContext();
     throw error;
   }
 }

@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app, starts the simulator and the host emulation on loopback, and measures
-// in headless Chromium what the app ships, how fast it starts and signs in under a slowed CPU, and whether
-// it keeps memory over a long day. Prints each figure with its budget; writes them to bench/results/.
+// in headless Chromium what the app ships, how fast it starts and signs in under a slowed CPU, on a phone's
+// link (as a web page, as the shell meets it, and with the connections' handshakes), and whether it keeps
+// memory over a long day. Prints each figure with its budget; writes them to bench/results/.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,36 +12,45 @@ import { startBenchServers, type BenchServers } from './bench-servers.ts';
 import { budgetRows } from './budgets.ts';
 import { buildProbeScript } from './build-probe.ts';
 import { bytesShipped } from './bytes-shipped.ts';
+import { benchChromiumArgs } from './chromium-args.ts';
 import { measureMemory } from './measure-memory.ts';
-import { measureMobile, type MobileFigures } from './measure-mobile.ts';
+import { measureNetwork, type NetworkRound } from './measure-network.ts';
 import { measureRound, type RoundFigures } from './measure-round.ts';
 import { measureStartHeap, type StartHeap } from './measure-start-heap.ts';
 import { markdownTable, textTable } from './report.ts';
+import { simRequest } from './sim-request.ts';
 
-const ROUNDS = 15;
-const MOBILE_ROUNDS = 7;
-const START_HEAP_ROUNDS = 5;
+// QZ_BENCH_QUICK=1 runs each part once, to try a change to the benchmark itself; its figures mean nothing.
+const IS_QUICK = process.env.QZ_BENCH_QUICK === '1';
+const ROUNDS = IS_QUICK ? 1 : 15;
+const NETWORK_ROUNDS = IS_QUICK ? 1 : 7;
+const START_HEAP_ROUNDS = IS_QUICK ? 1 : 5;
 const CPU_RATE = 4;
-const MEMORY_PLAN = { warmUp: 40, early: 10, late: 200 };
+const MEMORY_PLAN = IS_QUICK ? { warmUp: 1, early: 1, late: 2 } : { warmUp: 40, early: 10, late: 200 };
 const RESULTS_DIR = fileURLToPath(new URL('./results/', import.meta.url));
-const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'];
+
+// QZ_BENCH_BEFORE=<git ref> also builds the app as it stood at that ref and measures it in the same rounds.
+const BEFORE_REF = process.env.QZ_BENCH_BEFORE === '' ? undefined : process.env.QZ_BENCH_BEFORE;
 
 const say = (line: string): void => console.log(`bench: ${line}`);
 
 async function setScene(servers: BenchServers): Promise<void> {
   // The announcement service answers at once with nothing in force, so no dialog holds the start.
-  const response = await fetch(`${servers.webUrl}/__sim/announcements`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '[]',
-  });
-  if (!response.ok) throw new Error(`the simulator refused the announcement list (${response.status})`);
+  for (const admin of servers.adminUrls) {
+    const { status } = await simRequest(`${admin}/__sim/announcements`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '[]',
+      ca: servers.ca,
+    });
+    if (status !== 200) throw new Error(`the simulator refused the announcement list (${status})`);
+  }
 }
 
-async function measure(browser: Browser, servers: BenchServers) {
+async function measure(browser: Browser, servers: BenchServers, chromiumPath: string) {
   const probeScript = await buildProbeScript();
-  const { appUrl, baselineUrl, floorUrl } = servers;
-  const setup = { appUrl, baselineUrl, floorUrl, probeScript, cpuRate: CPU_RATE };
+  const { before } = servers;
+  const setup = { stack: servers.direct, probeScript, cpuRate: CPU_RATE, ...(before ? { before: before.direct } : {}) };
   say(`one warm-up round, then ${ROUNDS} rounds at ${CPU_RATE}× CPU slow-down`);
   await measureRound(browser, setup, true);
   const rounds: RoundFigures[] = [];
@@ -48,25 +58,38 @@ async function measure(browser: Browser, servers: BenchServers) {
     rounds.push(await measureRound(browser, setup, round % 2 === 0));
     if ((round + 1) % 5 === 0) say(`${round + 1} rounds done`);
   }
-  say(`${MOBILE_ROUNDS} rounds on a mobile network, at ${CPU_RATE}× CPU slow-down`);
-  const mobile: MobileFigures[] = [];
-  for (let round = 0; round < MOBILE_ROUNDS; round += 1)
-    mobile.push(await measureMobile(browser, setup, round % 2 === 0));
+  say(`${NETWORK_ROUNDS} rounds on a phone's network (web, shell, with handshakes), at ${CPU_RATE}× CPU slow-down`);
+  const stacks = { web: servers.direct, shell: servers.shellLink, handshake: servers.handshakeLink };
+  const beforeStacks = before
+    ? { web: before.direct, shell: before.shellLink, handshake: before.handshakeLink }
+    : undefined;
+  const network: NetworkRound[] = [];
+  for (let round = 0; round < NETWORK_ROUNDS; round += 1) {
+    const ownBrowser = { executablePath: chromiumPath, args: benchChromiumArgs(servers.spkiHash) };
+    const networkSetup = { stacks, probeScript, cpuRate: CPU_RATE, ownBrowser };
+    const withBefore = beforeStacks === undefined ? networkSetup : { ...networkSetup, before: beforeStacks };
+    network.push(await measureNetwork(browser, withBefore, round % 2 === 0));
+  }
   say(`the heap at the sign-in screen, ${START_HEAP_ROUNDS} fresh devices each, without slow-down`);
   const startHeap: StartHeap[] = [];
-  for (let round = 0; round < START_HEAP_ROUNDS; round += 1) startHeap.push(await measureStartHeap(browser, setup));
+  for (let round = 0; round < START_HEAP_ROUNDS; round += 1) {
+    startHeap.push(await measureStartHeap(browser, { ...setup, withoutHintUrl: servers.withoutHintUrl }));
+  }
   say(`memory: ${MEMORY_PLAN.warmUp} warm-up round trips, then ${MEMORY_PLAN.late} counted, without slow-down`);
-  const memory = await measureMemory(browser, { appUrl: servers.appUrl, probeScript }, MEMORY_PLAN, (done) =>
-    say(`${done} round trips counted`),
+  const memory = await measureMemory(
+    browser,
+    { appUrl: servers.direct.appUrl, storage: servers.direct.returningDevice, probeScript },
+    MEMORY_PLAN,
+    (done) => say(`${done} round trips counted`),
   );
-  return { rounds, mobile, startHeap, memory };
+  return { rounds, network, startHeap, memory };
 }
 
 let stopAll = async (): Promise<void> => undefined;
 
 async function main(): Promise<number> {
   const chromiumPath = ensureChromium();
-  const servers = await startBenchServers(say);
+  const servers = await startBenchServers(say, BEFORE_REF);
   let browser: Browser | null = null;
   stopAll = async () => {
     await browser?.close();
@@ -74,10 +97,14 @@ async function main(): Promise<number> {
   };
   try {
     await setScene(servers);
-    const bytes = bytesShipped(servers.outDir);
-    browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: CHROMIUM_ARGS });
-    const { rounds, mobile, startHeap, memory } = await measure(browser, servers);
-    const rows = budgetRows({ bytes, rounds, mobile, startHeap, memory });
+    const bytes = bytesShipped(servers.direct.outDir);
+    browser = await chromium.launch({
+      executablePath: chromiumPath,
+      headless: true,
+      args: benchChromiumArgs(servers.spkiHash),
+    });
+    const { rounds, network, startHeap, memory } = await measure(browser, servers, chromiumPath);
+    const rows = budgetRows({ bytes, rounds, network, startHeap, memory, beforeRef: BEFORE_REF });
     console.log(`\n${textTable(rows)}\n`);
     const stamp = new Date()
       .toISOString()
@@ -85,8 +112,14 @@ async function main(): Promise<number> {
       .replace(/\.\d+Z$/, 'Z');
     mkdirSync(RESULTS_DIR, { recursive: true });
     const file = join(RESULTS_DIR, `${stamp}.json`);
-    const run = { date: new Date().toISOString(), browser: browser.version(), cpuRate: CPU_RATE, rounds: ROUNDS };
-    writeFileSync(file, `${JSON.stringify({ run, rows, bytes, rounds, mobile, startHeap, memory }, null, 2)}\n`);
+    const run = {
+      date: new Date().toISOString(),
+      browser: browser.version(),
+      cpuRate: CPU_RATE,
+      rounds: ROUNDS,
+      before: BEFORE_REF ?? null,
+    };
+    writeFileSync(file, `${JSON.stringify({ run, rows, bytes, rounds, network, startHeap, memory }, null, 2)}\n`);
     writeFileSync(file.replace(/\.json$/, '.md'), `${markdownTable(rows)}\n`);
     say(`figures written to ${file} (and the table as Markdown beside it)`);
     return 0;

@@ -73,7 +73,8 @@ describe("the start page's Content-Security-Policy", () => {
     // Pages are framed and forms posted only where the customer's record may go.
     const { web, gateway } = selectedHosts();
     const pages = [...new Set([web, gateway, ...(builtSettings().trustedPageHosts ?? [])])];
-    expect(policy.get('frame-src')).toEqual(pages);
+    // The app's own document of the screens after the start comes in a frame of its own origin.
+    expect(policy.get('frame-src')).toEqual(["'self'", ...pages]);
     expect(policy.get('form-action')).toEqual(["'self'", ...pages]);
     // Pictures may be data: addresses; nothing else may widen the policy.
     const widened = [...policy].filter(

@@ -13,9 +13,12 @@ export function runNode(args: readonly string[], env: NodeJS.ProcessEnv): Promis
   });
 }
 
-/** `vite build` of the app with the given deployment settings file and output folder (defaults when unset). */
-export function buildApp(settingsFile?: string, outDir?: string): Promise<number> {
-  const env: NodeJS.ProcessEnv = { ...process.env };
+/**
+ * `vite build` of the app with the given deployment settings file and output folder (defaults when unset);
+ * `extraEnv` adds build switches (the benchmark's build without the compile hint).
+ */
+export function buildApp(settingsFile?: string, outDir?: string, extraEnv: NodeJS.ProcessEnv = {}): Promise<number> {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...extraEnv };
   delete env.QZ_DEPLOY;
   delete env.QZ_OUT_DIR;
   if (settingsFile !== undefined) env.QZ_DEPLOY = settingsFile;

@@ -10,6 +10,7 @@ import { detectPlatform, devInfo } from './core/device-profile.ts';
 import { NativeActionReceiver } from './core/native-action-receiver.ts';
 import { inProcessFlow } from './core/flow-lifetime.ts';
 import { once } from './core/settle-once.ts';
+import { loadDeferredScreens } from './core/deferred-screens.ts';
 
 /** The start page's address without its fragment and file name, so it ends with "/"; '' when nothing is left. */
 export function baseLocation(href: string): string {
@@ -33,6 +34,9 @@ export function createStartup() {
   /** Ends start-up: the sign-in screen, the splash screen hidden, the debug flag, the IP address. */
   const QZPortalFrameworkInit = once((): void => {
     QZPORTAL.changePage(QZPORTAL.pages.login);
+    // The portal's and the trial's templates and styles come once the sign-in screen has been painted (the
+    // task after the next frame), while the customer types: before it, they would hold up that first frame.
+    requestAnimationFrame(() => setTimeout(() => void loadDeferredScreens(), 0));
     if (hasNativeHost()) TQActionToNative.hideSplashScreen();
     TQActionToNative.setDebugMode(QZPORTAL.debugMode);
     getIPAddress((address) => {

@@ -82,7 +82,8 @@ describe("the start page's Content-Security-Policy", () => {
     const policy = directives(contentSecurityPolicy({ ...example, testEnv }));
     expect(policy['connect-src']).toBe(connect);
     // Pages are framed and forms posted where the customer's record may go: web, gateway, trusted page hosts.
-    expect(policy['frame-src']).toBe(pages);
+    // 'self': the app's own document of the screens after the start.
+    expect(policy['frame-src']).toBe(`'self' ${pages}`);
     expect(policy['form-action']).toBe(`'self' ${pages}`);
   });
 

@@ -19,15 +19,21 @@ function pagesFragmentReader(pagesDir: string): FragmentReader {
   };
 }
 
+/** The screen the start page carries: the sign-in screen. The others come after it is shown. */
+export const START_SCREEN = 'login';
+/** The document that carries the other screens' templates, beside the start page. */
+export const DEFERRED_SCREENS_FILE = 'screens.html';
+
 /**
  * Each `src/pages/<name>/<name>.html` becomes `<template data-screen="pages/<name>/<name>">`, its includes filled
- * in; a folder without such a file (parts/) holds only fragments.
+ * in; a folder without such a file (parts/) holds only fragments. `which` picks the start screen's, or the others.
  */
-export function screenTemplates(pagesDir: string): string {
+export function screenTemplates(pagesDir: string, which: 'all' | 'start' | 'deferred' = 'all'): string {
   const read = pagesFragmentReader(pagesDir);
   return readdirSync(pagesDir, { withFileTypes: true })
     .filter((entry) => entry.isDirectory())
     .map((entry) => entry.name)
+    .filter((name) => which === 'all' || (name === START_SCREEN) === (which === 'start'))
     .sort()
     .flatMap((name) => {
       const file = join(pagesDir, name, `${name}.html`);
@@ -43,12 +49,47 @@ export function screenTemplates(pagesDir: string): string {
     .join('\n');
 }
 
+/**
+ * The document of the screens that come after the start: their templates and nothing else. It loads and
+ * runs nothing of its own (its policy allows nothing); the app takes the templates out of it.
+ */
+export const deferredScreensDocument = (templates: string): string =>
+  [
+    '<!doctype html>',
+    '<html lang="zh-Hant">',
+    '<head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="default-src \'none\'"></head>',
+    `<body>\n${templates}\n</body>`,
+    '</html>',
+    '',
+  ].join('\n');
+
+/**
+ * Where the start page tells the app to find the other screens and their stylesheet, both relative to it.
+ * The values are the build's own file names, escaped as attribute values all the same.
+ */
+export function deferredScreensMeta(stylesheet: string): string {
+  const escape = (text: string): string => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  return `<meta name="qz-deferred-screens" content="${escape(DEFERRED_SCREENS_FILE)}" data-stylesheet="${escape(stylesheet)}">`;
+}
+
 const unique = (values: readonly string[]): string[] => [...new Set(values)];
 
 /** The origins the app talks to: the AP host's two ports, the gateway and the web host, of its environment. */
 export function connectOrigins(settings: DeploySettings): string[] {
   const { ap, gateway, web } = selectedHosts(settings);
   return unique([`${ap}:8000`, `${ap}:9110`, gateway, web]);
+}
+
+/**
+ * The start page's hint to open the connection to the AP service host while the host gets the device
+ * ready: the announcement request, the first thing the start sends, then finds it open. `crossorigin`
+ * (anonymous) matches the request, which sends no credentials. The host value went through the same
+ * validation as the policy's (a plain origin), and is escaped as an attribute value all the same.
+ */
+export function preconnectLinks(settings: DeploySettings): string {
+  const { ap } = selectedHosts(settings);
+  const href = `${ap}:9110`.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  return `<link rel="preconnect" href="${href}" crossorigin>`;
 }
 
 /**
@@ -66,7 +107,8 @@ export function contentSecurityPolicy(settings: DeploySettings): string {
     "img-src 'self' data:",
     "font-src 'self'",
     `connect-src 'self' ${connectOrigins(settings).join(' ')}`,
-    `frame-src ${pages}`,
+    // 'self': the screens after the start come in a document of the app's own (screens.html).
+    `frame-src 'self' ${pages}`,
     "object-src 'none'",
     "base-uri 'none'",
     `form-action 'self' ${pages}`,

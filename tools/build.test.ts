@@ -58,16 +58,28 @@ describe('npm run build', () => {
     expect(scripts.slice(2).every((tag) => tag.includes('type="module"'))).toBe(true);
     expect(scripts.length).toBeGreaterThan(2);
 
-    const addresses = [...html.matchAll(/\b(?:src|href)="([^"]*)"/g)].map((match) => match[1] ?? '');
+    // The app's own files by relative addresses; only the preconnect hint names a host of the brokerage.
+    const ownFiles = html.replace(/<link rel="preconnect"[^>]*>/g, '');
+    const addresses = [...ownFiles.matchAll(/\b(?:src|href)="([^"]*)"/g)].map((match) => match[1] ?? '');
     expect(addresses.filter((address) => /^(\/|[a-z][a-z0-9+.-]*:)/i.test(address))).toEqual([]);
 
-    for (const [screen, id] of [
-      ['login', 'loginPage_index'],
-      ['portals', 'portalsPage_index'],
-      ['exportals', 'exportalsPage_index'],
-    ]) {
-      expect(html).toMatch(new RegExp(`<template data-screen="pages/${screen}/${screen}">\\s*<[a-z]+ id="${id}"`));
+    // The start page carries the sign-in screen; the others come in screens.html, with their own stylesheet.
+    const later = readFileSync(join(outDir, 'screens.html'), 'utf8');
+    for (const [screen, id, page] of [
+      ['login', 'loginPage_index', html],
+      ['portals', 'portalsPage_index', later],
+      ['exportals', 'exportalsPage_index', later],
+    ] as const) {
+      expect(page).toMatch(new RegExp(`<template data-screen="pages/${screen}/${screen}">\\s*<[a-z]+ id="${id}"`));
     }
+    expect(html).not.toMatch(/data-screen="pages\/(portals|exportals)/);
+    expect(later).not.toMatch(/<script|<link|data-screen="pages\/login/);
+    const stylesheet = /<meta name="qz-deferred-screens" content="screens.html" data-stylesheet="([^"]*)">/.exec(
+      html,
+    )?.[1];
+    expect(stylesheet).toMatch(/^assets\/deferred-screens-[\w-]+\.css$/);
+    expect(readFileSync(join(outDir, stylesheet ?? ''), 'utf8')).toContain('.portal-header');
+    expect(html).toMatch(/<link rel="preconnect" href="https:\/\/ap\.example:9110" crossorigin>/);
     expect(html).toContain('id="MainIndex"');
     // The page names its icon, the app's logo, so a browser does not ask for /favicon.ico.
     const icon = /<link rel="icon" type="image\/svg\+xml" href="\.\/(assets\/logo-[\w-]+\.svg)"/.exec(html)?.[1] ?? '';

@@ -131,7 +131,8 @@ describe('config.xml for the production example settings', () => {
           .split('; ')
           .map((part) => [part.split(' ')[0], part.split(' ').slice(1)]),
       );
-      expect(policy['frame-src']).toEqual(trusted);
+      // 'self' besides: the app's own document of the screens after the start comes in a frame.
+      expect(policy['frame-src']).toEqual(["'self'", ...trusted]);
       expect(policy['form-action']).toEqual(["'self'", ...trusted]);
       const config = cordovaConfig(template, selected, readAppIdentity(raw, selected));
       expect(hrefs(config, 'allow-navigation')).toEqual(expect.arrayContaining(trusted.map((origin) => `${origin}/*`)));

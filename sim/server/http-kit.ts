@@ -1,4 +1,5 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { Socket } from 'node:net';
 import { answerClientError, readTarget, refuseTunnel } from '../request-target.ts';
 import { maskIdsIn } from './masked-id.ts';
@@ -121,6 +122,18 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
+/** A key and certificate in PEM: the host then speaks HTTPS. */
+export interface HostTls {
+  key: string;
+  cert: string;
+}
+
+/**
+ * How long an idle connection stays open, as a web server's default does (nginx keeps 75 s), so the
+ * requests of a sign-in reuse the connection of the one before instead of paying a new handshake.
+ */
+export const KEEP_ALIVE_MS = 75_000;
+
 export interface HostOptions {
   name: string;
   host: string;
@@ -129,13 +142,14 @@ export interface HostOptions {
   state: SimState;
   appOrigins: AppOrigins;
   log: (line: string) => void;
+  tls?: HostTls;
   /** Told each time a request takes a fault, which may use it up. */
   onFaultTaken?: () => void;
 }
 
 /** Starts one listener. Whatever a request holds, it gets an answer (or, for a hang fault, none) and the listener stays up. */
 export function startHost(options: HostOptions): Promise<RunningHost> {
-  const { name, host, port, handler, state, appOrigins, log } = options;
+  const { name, host, port, handler, state, appOrigins, log, tls } = options;
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
   let boundPort = port;
@@ -228,13 +242,15 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
     send(res, handled.answer, cors);
   };
 
-  const server: Server = createServer((req, res) => {
+  const listener: RequestListener = (req, res) => {
     serve(req, res).catch(() => {
       write(`[sim ${name}] ${req.method ?? '?'} internal error -> 500`);
       send(res, INTERNAL_ERROR);
     });
-  });
-  server.on('connection', (socket) => {
+  };
+  const server: Server = tls === undefined ? createServer(listener) : createTlsServer(tls, listener);
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
+  server.on('connection', (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });

@@ -2,7 +2,7 @@ import { actionHost } from './actions.ts';
 import { ADMIN_PREFIX, adminEndpoint, showFault } from './admin.ts';
 import { FaultFeed } from './fault-feed.ts';
 import { gatewayHost } from './gateway.ts';
-import { simError, startHost, type HostHandler, type Incoming, type RunningHost } from './http-kit.ts';
+import { simError, startHost, type HostHandler, type HostTls, type Incoming, type RunningHost } from './http-kit.ts';
 import { PAGE_PATHS, webPage } from './pages.ts';
 import { AppOrigins } from './request-guard.ts';
 import { serviceHost } from './services.ts';
@@ -32,6 +32,8 @@ export interface SimulatorOptions {
   fixedSerials?: boolean;
   /** Addresses of the app's pages whose requests are answered; more can be added once their ports are known. */
   appOrigins?: readonly string[];
+  /** Every host speaks HTTPS with this key and certificate (the benchmark's link with handshakes). */
+  tls?: HostTls;
 }
 
 export interface Simulator {
@@ -44,7 +46,8 @@ export interface Simulator {
   appOrigins: AppOrigins;
 }
 
-const origin = (host: string, port: number): string => `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+const origin = (host: string, port: number, scheme = 'http'): string =>
+  `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
 function demoSettings(settings: unknown): { trialLoginId: string; trialPassword: string } {
   const record = typeof settings === 'object' && settings !== null ? (settings as Record<string, unknown>) : {};
@@ -85,6 +88,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   // The web host comes first: the AP answers carry its address.
   const addresses = { web: '' };
   const hosts: RunningHost[] = [];
+  const scheme = options.tls === undefined ? 'http' : 'https';
   const faultEndpoints: string[] = [];
   const start = async (name: string, host: string, port: number, handler: HostHandler): Promise<RunningHost> => {
     const running = await startHost({
@@ -95,6 +99,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       state,
       appOrigins,
       log,
+      tls: options.tls,
       onFaultTaken: () => feed.changed(),
     });
     hosts.push(running);
@@ -109,7 +114,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       options.webPort,
       webHost(state, () => faultEndpoints, feed),
     );
-    addresses.web = origin(options.webHost, web.port);
+    addresses.web = origin(options.webHost, web.port, scheme);
     const gateway = await start('gateway', options.gatewayHost, options.gatewayPort, gatewayHost(state));
     const action = await start('ap', options.apHost, options.apActionPort, actionHost(state, addresses));
     const service = await start('ap-service', options.apHost, options.apServicePort, serviceHost(state, addresses));
@@ -118,9 +123,9 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
         await Promise.all(hosts.map((h) => h.close()));
       },
       urls: {
-        ap: origin(options.apHost, action.port),
-        apService: origin(options.apHost, service.port),
-        gateway: origin(options.gatewayHost, gateway.port),
+        ap: origin(options.apHost, action.port, scheme),
+        apService: origin(options.apHost, service.port, scheme),
+        gateway: origin(options.gatewayHost, gateway.port, scheme),
         web: addresses.web,
       },
       ports: { apAction: action.port, apService: service.port, gateway: gateway.port, web: web.port },

@@ -1,4 +1,5 @@
 import { createControlBinder, type ControlBinder } from './control-binding.ts';
+import { whenDeferredScreensLoaded } from './deferred-screens.ts';
 import { endEveryFlow, outsideFlows } from './flow-lifetime.ts';
 import { TQ_LOG } from './logger.ts';
 import { focusShownScreen } from './screen-focus.ts';
@@ -30,6 +31,8 @@ export type ShowHandler = (context: ScreenContext) => void;
 const handlers = new Map<string, ShowHandler>();
 let leaveCurrent: (() => void) | undefined;
 let current: { readonly path: string; readonly root: HTMLElement } | undefined;
+/** Counts the screen changes asked for, so a change that waited for its template is dropped once another came. */
+let changesAsked = 0;
 
 /** Registers the show handler of the screen whose template is at `pagePath`. */
 export function registerScreen(pagePath: string, show: ShowHandler): void {
@@ -50,7 +53,16 @@ function findTemplate(pagePath: string): HTMLTemplateElement | null {
  * The screen before it is removed, and its listeners, timers and flows end with it.
  */
 export function changePage(pagePath: string, pageData?: { readonly action?: string }): void {
+  changesAsked += 1;
   const template = findTemplate(pagePath);
+  if (template === null) {
+    // The screens after the start may still be on their way in: the change comes when they are.
+    const asked = changesAsked;
+    const changeWhenLoaded = (): void => {
+      if (asked === changesAsked) changePage(pagePath, pageData);
+    };
+    if (whenDeferredScreensLoaded(changeWhenLoaded)) return;
+  }
   const root = template?.content.firstElementChild?.cloneNode(true);
   if (!(root instanceof HTMLElement)) {
     TQ_LOG.error('No screen template for ', pagePath);

@@ -1,5 +1,4 @@
 // The trial portal screen and the trial sign-in.
-import './exportals.css';
 import { QZPORTAL } from '../../core/config.ts';
 import { registerScreen } from '../../core/screens.ts';
 import { showExportalsScreen } from './exportals-screen.ts';

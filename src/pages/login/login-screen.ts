@@ -5,6 +5,7 @@ import { devInfo } from '../../core/device-profile.ts';
 import { TQ_LOG } from '../../core/logger.ts';
 import type { ScreenContext } from '../../core/screens.ts';
 import { performanceMark } from '../../platform/performance-mark.ts';
+import { preconnect } from '../../platform/preconnect.ts';
 import { executeBoundLogin } from './biometric/execute-bound-login.ts';
 import { quickSignInTapped } from './biometric/quick-sign-in-tapped.ts';
 import { bindCertApplyPanel } from './cert-apply/bind-cert-apply-panel.ts';
@@ -98,7 +99,12 @@ function bindEvent(context: ScreenContext, controls: LoginControls, idField: IdF
   performanceMark(LOGIN_READY_MARK);
 }
 
+/** The hosts a sign-in talks to: their connections open while the customer types. */
+const signInOrigins = (): string[] =>
+  [QZPORTAL.serverURL(), QZPORTAL.checkNinetyURL()].map((url) => new URL(url).origin);
+
 export function showLoginScreen(context: ScreenContext): void {
+  preconnect(signInOrigins());
   for (const id of ['memIdChk', 'personalChk']) {
     const box = context.root.querySelector(`#${id}`);
     if (box instanceof HTMLInputElement) box.checked = false;

@@ -1,5 +1,4 @@
 // The portal home screen, and the chrome the trial portal shares with it.
-import './portals.css';
 import { QZPORTAL } from '../../core/config.ts';
 import { registerScreen } from '../../core/screens.ts';
 import { showPortalsScreen } from './portals-screen.ts';
