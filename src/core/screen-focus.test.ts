@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { changePage, registerScreen } from './screens.ts';
 
 function addScreen(path: string, markup: string, show: (root: HTMLElement) => void = () => undefined): void {
@@ -9,7 +9,21 @@ function addScreen(path: string, markup: string, show: (root: HTMLElement) => vo
   registerScreen(path, (context) => show(context.root));
 }
 
+/** Every element of the document that took the focus, in order, by id. */
+function focusLog(): string[] {
+  const log: string[] = [];
+  document.addEventListener('focusin', (event) => log.push((event.target as HTMLElement).id), { capture: true });
+  return log;
+}
+
 describe('the focus after a screen change', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   test.each([
     {
       name: 'the first heading shown, focusable from code only',
@@ -21,10 +35,12 @@ describe('the focus after a screen change', () => {
       markup: '<div><button id="skipped" hidden>s</button><input id="field" /><button id="b">b</button></div>',
       focused: 'field',
     },
-  ])('goes to $name', ({ markup, focused }) => {
+  ])('goes to $name in the frame that first shows the screen, not before', ({ markup, focused }) => {
     const path = `test/focus-${focused}`;
     addScreen(path, markup);
     changePage(path);
+    expect(document.activeElement).toBe(document.body);
+    vi.advanceTimersToNextFrame();
     expect(document.activeElement?.id).toBe(focused);
     if (focused === 'title') expect(document.getElementById('title')?.tabIndex).toBe(-1);
   });
@@ -34,13 +50,51 @@ describe('the focus after a screen change', () => {
       root.querySelector<HTMLElement>('#password')?.focus(),
     );
     changePage('test/focus-own');
+    vi.advanceTimersToNextFrame();
     expect(document.activeElement?.id).toBe('password');
   });
 
   test('is not taken by a screen that its show handler has already left', () => {
     addScreen('test/focus-next', '<div><h1 id="next">n</h1></div>');
     addScreen('test/focus-left', '<div><h1 id="left">l</h1></div>', () => changePage('test/focus-next'));
+    const log = focusLog();
     changePage('test/focus-left');
+    vi.advanceTimersToNextFrame();
     expect(document.activeElement?.id).toBe('next');
+    expect(log).toEqual(['next']);
+  });
+
+  test('of a screen changed again before its frame goes to the later screen only', () => {
+    addScreen('test/focus-first', '<div><h1 id="first">f</h1></div>');
+    addScreen('test/focus-second', '<div><h1 id="second">s</h1></div>');
+    const log = focusLog();
+    changePage('test/focus-first');
+    changePage('test/focus-second');
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    expect(log).toEqual(['second']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('leaves the focus where a flow or the customer moved it before the frame', () => {
+    addScreen('test/focus-moved', '<div><h1 id="heading">h</h1></div>');
+    const outside = document.createElement('button');
+    outside.id = 'dialog-button';
+    document.body.append(outside);
+    changePage('test/focus-moved');
+    outside.focus();
+    vi.advanceTimersToNextFrame();
+    expect(document.activeElement?.id).toBe('dialog-button');
+  });
+
+  test('is given up when the screen is left before its frame', () => {
+    addScreen('test/focus-gone', '<div><h1 id="gone-heading">g</h1></div>');
+    addScreen('test/focus-plain', '<div><p>no heading, no control</p></div>');
+    const log = focusLog();
+    changePage('test/focus-gone');
+    changePage('test/focus-plain');
+    vi.advanceTimersToNextFrame();
+    expect(log).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

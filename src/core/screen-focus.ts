@@ -22,7 +22,20 @@ export function focusStart(container: HTMLElement, onControl = false): void {
   target.focus({ preventScroll: true });
 }
 
-/** After a screen change: the start of the new screen, unless its show handler has placed the focus in it. */
-export function focusShownScreen(root: HTMLElement): void {
-  if (root.isConnected && !root.contains(document.activeElement)) focusStart(root);
+/**
+ * After a screen change: the start of the new screen, in the frame that first shows it. Focusing at once
+ * would work out the new screen's first style and layout in the task that changed the screen, and the frame
+ * would then do them again; in the frame they are done once. Not when the screen is left before that frame
+ * (`left` aborts), nor when the focus has moved since the change (the show handler, a flow or the customer
+ * put it somewhere): the screen's own focus never takes it back.
+ */
+export function focusShownScreen(root: HTMLElement, left: AbortSignal): void {
+  if (left.aborted) return;
+  const focusAtChange = document.activeElement;
+  const frame = requestAnimationFrame(() => {
+    if (!root.isConnected || root.contains(document.activeElement)) return;
+    const focusMoved = document.activeElement !== focusAtChange && document.activeElement !== document.body;
+    if (!focusMoved) focusStart(root);
+  });
+  left.addEventListener('abort', () => cancelAnimationFrame(frame), { once: true });
 }

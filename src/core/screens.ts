@@ -120,5 +120,5 @@ export function changePage(pagePath: string, pageData?: { readonly action?: stri
   const show = handlers.get(pagePath);
   // What the new screen starts is its own, not part of the flow that changed the screen.
   if (show) outsideFlows(() => deliver(() => show(context)));
-  focusShownScreen(root);
+  focusShownScreen(root, controller.signal);
 }

@@ -275,6 +275,8 @@ describe('the code request and its countdown', () => {
     await openPanel();
     await requestCodeSet();
     leaveSignInScreen();
+    // The screen shown next places its focus in its first frame; nothing of the panel's runs on.
+    vi.advanceTimersToNextFrame();
     expect(vi.getTimerCount()).toBe(0);
     ({ controls } = showSignInScreen());
     expect(controls.generate_otp.hidden).toBe(false);
