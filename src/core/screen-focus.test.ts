@@ -93,6 +93,8 @@ describe('the focus after a screen change', () => {
     const log = focusLog();
     changePage('test/focus-gone');
     changePage('test/focus-plain');
+    // Only the later screen's frame is still waiting: leaving the first one cancelled its own.
+    expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersToNextFrame();
     expect(log).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
