@@ -6,6 +6,7 @@ import { TQ_LOG } from '../../core/logger.ts';
 import type { ScreenContext } from '../../core/screens.ts';
 import { performanceMark } from '../../platform/performance-mark.ts';
 import { preconnect } from '../../platform/preconnect.ts';
+import { sessionStore } from '../../platform/session-store.ts';
 import { executeBoundLogin } from './biometric/execute-bound-login.ts';
 import { quickSignInTapped } from './biometric/quick-sign-in-tapped.ts';
 import { bindCertApplyPanel } from './cert-apply/bind-cert-apply-panel.ts';
@@ -119,5 +120,8 @@ export function showLoginScreen(context: ScreenContext): void {
     const idField = bindIdField(controls.userid, context.signal);
     init(controls, idField);
     bindEvent(context, controls, idField);
+    // The tap on "登入" clears the certificate application's flag first thing: load the store while the
+    // customer types.
+    sessionStore.open();
   });
 }
