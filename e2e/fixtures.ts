@@ -143,7 +143,7 @@ export interface LoadOptions {
   store?: Readonly<Record<string, string>>;
   /** The announcement list the service answers; the simulator's seeded list when unset. */
   announcements?: readonly unknown[];
-  /** Faults injected before the app starts (see the simulator's README). */
+  /** Faults injected before the app starts (`POST /__sim/faults`; the README's "Faults and the admin endpoints"). */
   faults?: readonly unknown[];
 }
 
