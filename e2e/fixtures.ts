@@ -135,6 +135,18 @@ export interface InboxEntry {
 }
 
 /** The one-time passwords the simulator has "sent", oldest first. */
+let marks = 0;
+/**
+ * Puts a mark into the simulator's request log (an admin request of its own) and gives it: the log keeps only
+ * its latest lines, so counts start at a mark.
+ */
+export async function markLog(): Promise<string> {
+  marks += 1;
+  const mark = `MARK${marks}`;
+  await simAdmin(`state/${mark}`);
+  return mark;
+}
+
 export const otpInbox = async (): Promise<InboxEntry[]> => (await simAdmin('inbox')) as InboxEntry[];
 
 export interface LoadOptions {

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { STORE_PREFIX } from '../sim/host/storage-keys.ts';
 import { CUSTOMERS } from './customers.ts';
-import { dialog, nativeCalls, openApp, signIn, simAdmin, useAppPage } from './fixtures.ts';
+import { dialog, nativeCalls, markLog, openApp, signIn, simAdmin, useAppPage } from './fixtures.ts';
 import {
   APPLY_CERT,
   answerBiometricOffer,
@@ -24,16 +24,6 @@ import {
 const app = useAppPage();
 /** Long enough to send RELOGIN and see the sign-in screen rebuilt before the answer lands. */
 const HELD_MS = 4000;
-
-let marks = 0;
-
-/** Puts a mark into the simulator's request log (an admin request of its own) and gives it. */
-async function markLog(): Promise<string> {
-  marks += 1;
-  const mark = `MARK${marks}`;
-  await simAdmin(`state/${mark}`);
-  return mark;
-}
 
 /** The requests of the app to the AP host since `mark`, as the simulator logged them, in order. */
 async function requestsSince(mark: string): Promise<string[]> {

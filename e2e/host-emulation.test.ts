@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifySigned, type KnownCertificate } from '../sim/server/signature-format.ts';
 import { CUSTOMERS, OFFER_BIOMETRIC } from './customers.ts';
-import { dialog, env, openApp, signIn, simAdmin, useAppPage } from './fixtures.ts';
+import { dialog, env, markLog, openApp, signIn, simAdmin, useAppPage } from './fixtures.ts';
 import { loginReady, portalShown } from './sign-in-steps.ts';
 
 const app = useAppPage();
@@ -137,15 +137,6 @@ const focused = (page: Page): Promise<string> =>
     if (element === null || element === document.body) return 'body';
     return element.id ? `#${element.id}` : `${element.tagName.toLowerCase()}.${element.classList[0] ?? ''}`;
   });
-
-let marks = 0;
-/** Puts a mark into the simulator's request log; its log keeps only the latest lines, so counts start at a mark. */
-async function markLog(): Promise<string> {
-  marks += 1;
-  const mark = `MARK${marks}`;
-  await simAdmin(`state/${mark}`);
-  return mark;
-}
 
 /** The step-one requests the simulator has answered since the mark. */
 async function stepOnesSince(mark: string): Promise<number> {
