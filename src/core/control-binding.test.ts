@@ -167,6 +167,21 @@ describe("a screen's control", () => {
   });
 });
 
+test('an answer delivered twice does not free the guard while another answer of the flow still waits', () => {
+  const seen: string[] = [];
+  const answers: (() => void)[] = [];
+  show((context) =>
+    context.bind(byId('go'), () => {
+      answers.push(awaitAnswer(seen, 'first'), awaitAnswer(seen, 'second'));
+    }),
+  );
+  tap('go');
+  answers[0]?.();
+  answers[0]?.();
+  tap('go');
+  expect(seen).toEqual(['first', 'second', 'first answered', 'first answered']);
+});
+
 describe("a panel's control", () => {
   function showPanel(bind: (panel: PanelContext) => void): void {
     show((context) => {
@@ -195,6 +210,21 @@ describe("a panel's control", () => {
     tap('inPanel');
     panel?.start(() => void seen.push('start'));
     expect(seen).toEqual(['tap', 'start']);
+  });
+
+  test('a class change that keeps the panel open keeps its flows, and the closing after it ends them', () => {
+    const seen: string[] = [];
+    const answers: (() => void)[] = [];
+    showPanel((panel) => panel.bind(byId('inPanel'), () => void answers.push(awaitAnswer(seen, 'request'))));
+    open();
+    tap('inPanel');
+    byId('panel').classList.add('sliding');
+    answers.shift()?.();
+    tap('inPanel');
+    byId('panel').classList.add('settled');
+    close();
+    answers.shift()?.();
+    expect(seen).toEqual(['request', 'request answered', 'request']);
   });
 
   test.each([

@@ -28,7 +28,7 @@ function moveLaterScreensOut(): Document {
 }
 
 /** Frames and stylesheets that load after `delayMs` (the frame showing `shows`), counted as asked for. */
-function fakeLoads(shows: () => Document | null, delayMs = 20) {
+function fakeLoads(shows: () => Document | null, delayMs = 20, frameEnds: 'load' | 'error' | null = 'load') {
   const asked = { frames: 0, stylesheets: 0 };
   const frames: Element[] = [];
   const create = document.createElement.bind(document);
@@ -40,7 +40,9 @@ function fakeLoads(shows: () => Document | null, delayMs = 20) {
       frames.push(element);
       Object.defineProperty(element, 'contentDocument', { get: shows });
       Object.defineProperty(element, 'src', {
-        set: () => setTimeout(() => element.dispatchEvent(new Event('load')), delayMs),
+        set: () => {
+          if (frameEnds !== null) setTimeout(() => element.dispatchEvent(new Event(frameEnds)), delayMs);
+        },
       });
     } else if (tag === 'link') {
       let rel = '';
@@ -113,12 +115,48 @@ describe('the screens after the start', () => {
     await vi.advanceTimersByTimeAsync(20);
     expect(screenIds()).toEqual(['loginPage_index']);
     expect(error).toHaveBeenCalledWith('The screens after the start did not load: ', 'screens.html');
+    // Nothing asks again by itself: only a change that needs the screens does.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asked.frames).toBe(1);
     isThere = true;
     changePage(pages.portals);
     await vi.advanceTimersByTimeAsync(20);
     expect(screenIds()).toEqual(['portalsPage_index']);
     // The stylesheet was asked for once; only the templates again.
     expect(asked).toEqual({ frames: 2, stylesheets: 1 });
+  });
+
+  test.each([
+    { name: 'fails to load', frameEnds: 'error' as const, waitMs: 20 },
+    { name: 'never loads, given up after 20 s', frameEnds: null, waitMs: 20_000 },
+  ])('a document that $name changes nothing and leaves no frame behind', async ({ frameEnds, waitMs }) => {
+    const { changePage, pages, TQ_LOG } = await load();
+    const later = moveLaterScreensOut();
+    const { frames } = fakeLoads(() => later, 20, frameEnds);
+    const error = vi.spyOn(TQ_LOG, 'error');
+    changePage(pages.login);
+    changePage(pages.portals);
+    await vi.advanceTimersByTimeAsync(waitMs - 1);
+    expect(error).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(screenIds()).toEqual(['loginPage_index']);
+    expect(error).toHaveBeenCalledWith('The screens after the start did not load: ', 'screens.html');
+    expect(frames.map((frame) => frame.isConnected)).toEqual([false]);
+  });
+
+  test('a document that loads without the screens (a server error page) is a failed load, asked for again', async () => {
+    const { changePage, pages } = await load();
+    const later = moveLaterScreensOut();
+    let shown = document.implementation.createHTMLDocument('error');
+    const { asked } = fakeLoads(() => shown);
+    changePage(pages.login);
+    changePage(pages.portals);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(screenIds()).toEqual(['loginPage_index']);
+    shown = later;
+    changePage(pages.portals);
+    await vi.advanceTimersByTimeAsync(20);
+    expect([screenIds(), asked.frames]).toEqual([['portalsPage_index'], 2]);
   });
 
   test('a page that names no later screens changes at once, and a screen without a template is refused', async () => {

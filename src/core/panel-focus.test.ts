@@ -99,6 +99,15 @@ describe('a panel of the screen', () => {
     expect([focused(), inert()]).toEqual(['leftTitle', ['body', 'menu', 'footer']]);
   });
 
+  test.each(['Enter', 'a', 'Tab'])('the key %s leaves the open panel open', async (key) => {
+    showScreen();
+    byId('left').classList.add(SHOWN);
+    await settle();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(closes.left).not.toHaveBeenCalled();
+    expect(byId('left').classList.contains(SHOWN)).toBe(true);
+  });
+
   test('Escape closes the panel opened last, one at a time, and nothing when none is open', async () => {
     showScreen();
     expect(escape()).toBe(true);

@@ -35,6 +35,11 @@ describe('the focus after a screen change', () => {
       markup: '<div><button id="skipped" hidden>s</button><input id="field" /><button id="b">b</button></div>',
       focused: 'field',
     },
+    {
+      name: 'the first heading not made invisible by its style',
+      markup: '<div><h1 id="invisible" style="visibility: hidden">x</h1><h2 id="shownTitle">t</h2></div>',
+      focused: 'shownTitle',
+    },
   ])('goes to $name in the frame that first shows the screen, not before', ({ markup, focused }) => {
     const path = `test/focus-${focused}`;
     addScreen(path, markup);
@@ -43,6 +48,9 @@ describe('the focus after a screen change', () => {
     vi.advanceTimersToNextFrame();
     expect(document.activeElement?.id).toBe(focused);
     if (focused === 'title') expect(document.getElementById('title')?.tabIndex).toBe(-1);
+    // A heading is made focusable from code only; a control keeps its place in the Tab order.
+    const tabindex = document.activeElement?.getAttribute('tabindex') ?? null;
+    expect(tabindex).toBe(focused === 'field' ? null : '-1');
   });
 
   test('stays where the screen itself put it', () => {
@@ -99,4 +107,13 @@ describe('the focus after a screen change', () => {
     expect(log).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
+});
+
+test('a heading with a tab stop of its own keeps it when it takes the focus', () => {
+  vi.useFakeTimers();
+  addScreen('test/focus-own-tabindex', '<div><h1 id="own" tabindex="0">t</h1></div>');
+  changePage('test/focus-own-tabindex');
+  vi.advanceTimersToNextFrame();
+  expect([document.activeElement?.id, document.activeElement?.getAttribute('tabindex')]).toEqual(['own', '0']);
+  vi.useRealTimers();
 });
