@@ -95,6 +95,17 @@ describe('the focus after a screen change', () => {
     expect(document.activeElement?.id).toBe('dialog-button');
   });
 
+  test('still goes to the new screen when the focus held at the change is lost before the frame', () => {
+    addScreen('test/focus-lost', '<div><h1 id="lostHeading">h</h1></div>');
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    outside.focus();
+    changePage('test/focus-lost');
+    outside.remove();
+    vi.advanceTimersToNextFrame();
+    expect(document.activeElement?.id).toBe('lostHeading');
+  });
+
   test('is given up when the screen is left before its frame', () => {
     addScreen('test/focus-gone', '<div><h1 id="gone-heading">g</h1></div>');
     addScreen('test/focus-plain', '<div><p>no heading, no control</p></div>');
