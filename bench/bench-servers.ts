@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -68,8 +67,6 @@ export interface BenchServers {
 
 const randomByte = (): number => 1 + Math.floor(Math.random() * 254);
 const randomLoopback = (): string => `127.${randomByte()}.${randomByte()}.${randomByte()}`;
-
-const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
 /** The seeded customer's certificate as the device holds it, fetched as the emulation would. */
 async function seededCertificate(gateway: string, appOrigin: string, ca?: string): Promise<string> {
@@ -166,8 +163,6 @@ async function startAppStack(
     action: `${hosts.ap}:8000/QZ_AP/ap/action`,
     ninety: `${hosts.ap}:9110/Quorvi/checkNinety`,
     checkCert: `${hosts.ap}:9110/Quorvi/TWCA/checkCert`,
-    id: CUSTOMER.id,
-    digest: md5(CUSTOMER.password),
   };
   const app: StaticServer = await startStaticServer({
     root: outDir,
@@ -288,5 +283,18 @@ export async function startBenchServers(log: (line: string) => void, beforeRef?:
   } catch (error) {
     await close();
     throw error;
+  }
+}
+
+/** The announcement service answers at once with nothing in force, so no dialog holds the start. */
+export async function quietAnnouncements(servers: BenchServers): Promise<void> {
+  for (const admin of servers.adminUrls) {
+    const { status } = await simRequest(`${admin}/__sim/announcements`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '[]',
+      ca: servers.ca,
+    });
+    if (status !== 200) throw new Error(`the simulator refused the announcement list (${status})`);
   }
 }

@@ -22,8 +22,6 @@ const ADDRESSES = {
   action: 'http://127.0.0.3:8000/a?x=1&y="2"',
   ninety: 'http://127.0.0.3:9110/Quorvi/checkNinety',
   checkCert: 'http://127.0.0.3:9110/Quorvi/TWCA/checkCert',
-  id: 'A123456789',
-  digest: '0123abcd',
 };
 const LATER_SCREENS = `<!doctype html><html><head></head><body>
 <template data-screen="pages/portals/portals"><main id="portalsPage_index" class="screen"></main></template>
@@ -52,7 +50,7 @@ describe('the floor page', () => {
       '<script type="module" src="./floor.js" data-announcement="http://127.0.0.3:9110/Quorvi/QZ"' +
         ' data-action="http://127.0.0.3:8000/a?x=1&amp;y=&quot;2&quot;"' +
         ' data-ninety="http://127.0.0.3:9110/Quorvi/checkNinety"' +
-        ' data-check-cert="http://127.0.0.3:9110/Quorvi/TWCA/checkCert" data-id="A123456789" data-digest="0123abcd">',
+        ' data-check-cert="http://127.0.0.3:9110/Quorvi/TWCA/checkCert">',
     ]);
     expect(page.indexOf('floor.js')).toBeLessThan(page.indexOf('</head>'));
   });
@@ -72,7 +70,7 @@ describe('the floor page', () => {
     expect([...minimal.matchAll(/data-screen="([^"]*)"/g)].map((match) => match[1])).toEqual(['pages/login/login']);
     expect(minimal).toContain('<link rel="stylesheet" crossorigin href="./assets/index-Y.css">');
     expect(minimal).not.toContain('deferred-screens-Z.css');
-    expect(minimal).toContain('data-digest="0123abcd"');
+    expect(minimal).toContain('data-check-cert="http://127.0.0.3:9110/Quorvi/TWCA/checkCert"');
     expect(() => minimalFloorHtml(START_PAGE.replace(/<template[\s\S]*<\/template>/, ''), ADDRESSES)).toThrow(
       'sign-in',
     );

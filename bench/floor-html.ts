@@ -3,7 +3,7 @@
 
 export const FLOOR_SCRIPT_PATH = '/floor.js';
 
-/** What the floor script is given: the addresses it posts to and the customer it signs in. */
+/** What the floor script is given: the addresses it posts to (the customer's ID and password are typed). */
 export interface FloorData {
   /** The announcement service the floor posts to after device-ready. */
   announcement: string;
@@ -12,9 +12,6 @@ export interface FloorData {
   /** The password-age check and the certificate check. */
   ninety: string;
   checkCert: string;
-  /** The customer's ID and the MD5 digest of the password: the floor computes no digest. */
-  id: string;
-  digest: string;
 }
 
 const POLICY = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>\s*/gi;

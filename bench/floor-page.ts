@@ -1,12 +1,16 @@
 // The sequence floor: a page that starts and signs in exactly as the app must and does nothing more. It
 // waits for the host's device-ready, posts the JSON announcement request to the AP service host, then shows
-// the sign-in screen cloned from the start page's own template. A tap on 登入 runs the password sign-in's
-// sequence against the same simulator with the same customer: step one as a form post, the password-age
+// the sign-in screen cloned from the start page's own template. A tap on 登入 reads the typed ID and
+// password, hashes the password and runs the password sign-in's sequence against the same simulator with
+// the same customer: step one as a form post, the password-age
 // check, the host's signature for the certificate check, the check, step two, the host's binding signature
 // and the two device-record writes, then the portal home the same way. It makes the host calls the
 // sign-in must make (the spinner with each step's text, the background sign-in flag, the two record
 // reads of the biometric offer), so the host emulation does the same work for both pages. Loaded as a module after
 // cordova.js, as the app's bundle is; the preconnect hints are the app's own.
+
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 const LOGIN = 'pages/login/login';
 const PORTALS = 'pages/portals/portals';
@@ -17,7 +21,7 @@ const VERSION_LABELS = { ANDROID_VERSION: `版本:V${VERSION}`, IOS_VERSION: `�
 
 const script = document.querySelector('script[data-announcement]');
 const given = script instanceof HTMLScriptElement ? script.dataset : {};
-const { announcement = '', action = '', ninety = '', checkCert = '', id = '', digest = '' } = given;
+const { announcement = '', action = '', ninety = '', checkCert = '' } = given;
 
 type Callback = ((value: unknown) => void) | null;
 interface FloorHost {
@@ -111,14 +115,24 @@ function callHost(actionName: string, args: unknown[]): Promise<unknown> {
   });
 }
 
-const sign = (tosign: string): Promise<Record<string, unknown>> =>
+const sign = (id: string, tosign: string): Promise<Record<string, unknown>> =>
   callHost('twcaSignature', [{ seqno: String(Date.now()), idno: id, tosign, method: 'P7' }]).then(record);
+
+const fieldText = (selector: string): string => {
+  const field = document.querySelector(selector);
+  return field instanceof HTMLInputElement ? field.value : '';
+};
 
 const tell = (actionName: string, args: unknown[]): void => host()?.exec(null, null, 'WebViewPlugin', actionName, args);
 const SIGNING_IN = '登入中...';
 const LOADING = '讀取中...';
 
 async function signIn(): Promise<void> {
+  // What the customer typed, read and hashed at the tap as the sign-in must.
+  const id = fieldText('#userid').toUpperCase();
+  const password = fieldText('#userpassword');
+  if (id === '' || password === '') throw new Error('the fields are empty');
+  const digest = bytesToHex(md5(utf8ToBytes(password)));
   const device = facts();
   tell('Spinner', ['show', SIGNING_IN]);
   const stepOne = expectOk(
@@ -145,7 +159,7 @@ async function signIn(): Promise<void> {
   );
   if (age.isChange === 'Y') throw new Error('the password-age check asks for a change');
   tell('Spinner', ['show', LOADING]);
-  const signature = await sign(`idno=${id}`);
+  const signature = await sign(id, `idno=${id}`);
   expectOk(
     await post(
       checkCert,
@@ -165,7 +179,7 @@ async function signIn(): Promise<void> {
   // The records are written on the way; nothing waits for them.
   void callHost('WRITE_DATA', ['loginId', id]);
   void callHost('WRITE_DATA', ['Personal', 'Y']);
-  await sign(`idno=${id},ciphertext=${digest},time=${Date.now()}`);
+  await sign(id, `idno=${id},ciphertext=${digest},time=${Date.now()}`);
   // Not bound, and the biometric offer made before: the portal home.
   await callHost('READ_DATA', ['B_KEY']);
   await callHost('READ_DATA', ['BindPrompt']);

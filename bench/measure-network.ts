@@ -84,8 +84,8 @@ async function startAndSignIn(
   const navigationStart = Math.min(...requests.map((request) => request.start));
   const beforeVisible = requests.filter((request) => request.end <= navigationStart + visibleMs / 1000);
   await probe.markAfter(LOGIN_READY_MARK, 0);
-  // The floor's sign-in reads no field.
   if (isApp) await probe.fillSignIn(CUSTOMER.id, CUSTOMER.password);
+  else await probe.typeSignIn(CUSTOMER.id, CUSTOMER.password);
   await probe.idle(TYPING_MS);
   const { result: journey, requests: journeyRequests } = await recordRequests(
     opened.cdp,

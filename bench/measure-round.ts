@@ -99,6 +99,7 @@ async function floorJourney(browser: Browser, setup: RoundSetup) {
     await opened.page.goto(setup.stack.floorUrl);
     const visible = await probe.firstVisible();
     await probe.markAfter(LOGIN_READY_MARK, 0);
+    await probe.typeSignIn(CUSTOMER.id, CUSTOMER.password);
     const { journeyWallMs, mainThread } = await lightlyTracedSignIn(opened, 'the floor sign-in');
     return {
       floorVisibleMs: visible,
@@ -156,8 +157,8 @@ async function tracedJourney(browser: Browser, setup: RoundSetup, page: 'app' | 
   try {
     await opened.page.goto(page === 'app' ? setup.stack.appUrl : setup.stack.floorUrl);
     await probe.markAfter(LOGIN_READY_MARK, 0);
-    // The floor's sign-in reads no field.
     if (page === 'app') await probe.fillSignIn(CUSTOMER.id, CUSTOMER.password);
+    else await probe.typeSignIn(CUSTOMER.id, CUSTOMER.password);
     const events = await recordTrace(opened.cdp, async () => {
       // Starting the trace's sampler costs the page a long pause at its next script: let that pass first.
       await probe.idle(REST_MS);

@@ -124,9 +124,13 @@ function type(selector: string, text: string): void {
   field.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
-async function fillSignIn(id: string, password: string): Promise<void> {
+function typeSignIn(id: string, password: string): void {
   type('#userid', id);
   type('#userpassword', password);
+}
+
+async function fillSignIn(id: string, password: string): Promise<void> {
+  typeSignIn(id, password);
   await poll(() => (document.querySelector('#personalChk') as HTMLInputElement | null)?.checked === true, 'consent');
 }
 
@@ -164,6 +168,7 @@ const probe: Probe = {
   startMoments,
   markAfter,
   tap,
+  typeSignIn,
   fillSignIn,
   roundTrip,
 };

@@ -31,7 +31,9 @@ export interface Probe {
   markAfter(name: string, afterMs: number): Promise<number>;
   /** Taps `tapSelector`, waits until `condition` holds, and gives the tap and the frame painted after it. */
   tap(tapSelector: string, condition: Condition): Promise<TapTiming>;
-  /** Types the ID and password as the host would and waits until the privacy box shows ticked. */
+  /** Types the ID and password as the host would; the password field keeps the focus, as a customer's does. */
+  typeSignIn(id: string, password: string): void;
+  /** Types them, then waits until the privacy box shows ticked (the app ticks it from the device's records). */
   fillSignIn(id: string, password: string): Promise<void>;
   /** Sign-in, portal, menu, sign-out, back to a usable sign-in screen, as fast as the app allows. */
   roundTrip(id: string, password: string): Promise<void>;

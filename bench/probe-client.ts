@@ -33,6 +33,9 @@ export const probeOf = (page: Page) => ({
   startMoments: async (announcementPath: string) => readMoments(await call(page, 'startMoments', announcementPath)),
   markAfter: async (name: string, afterMs: number) => readNumber(await call(page, 'markAfter', name, afterMs), name),
   tap: async (selector: string, condition: Condition) => readTiming(await call(page, 'tap', selector, condition)),
+  typeSignIn: async (id: string, password: string) => {
+    await call(page, 'typeSignIn', id, password);
+  },
   fillSignIn: async (id: string, password: string) => {
     await call(page, 'fillSignIn', id, password);
   },

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { ensureChromium } from '../stack/find-chromium.ts';
 import { runScript } from '../stack/run-script.ts';
-import { startBenchServers, type BenchServers } from './bench-servers.ts';
+import { quietAnnouncements, startBenchServers, type BenchServers } from './bench-servers.ts';
 import { budgetRows } from './budgets.ts';
 import { buildProbeScript } from './build-probe.ts';
 import { bytesShipped } from './bytes-shipped.ts';
@@ -18,7 +18,6 @@ import { measureNetwork, type NetworkRound } from './measure-network.ts';
 import { measureRound, type RoundFigures } from './measure-round.ts';
 import { measureStartHeap, type StartHeap } from './measure-start-heap.ts';
 import { markdownTable, textTable } from './report.ts';
-import { simRequest } from './sim-request.ts';
 
 // QZ_BENCH_QUICK=1 runs each part once, to try a change to the benchmark itself; its figures mean nothing.
 const IS_QUICK = process.env.QZ_BENCH_QUICK === '1';
@@ -33,19 +32,6 @@ const RESULTS_DIR = fileURLToPath(new URL('./results/', import.meta.url));
 const BEFORE_REF = process.env.QZ_BENCH_BEFORE === '' ? undefined : process.env.QZ_BENCH_BEFORE;
 
 const say = (line: string): void => console.log(`bench: ${line}`);
-
-async function setScene(servers: BenchServers): Promise<void> {
-  // The announcement service answers at once with nothing in force, so no dialog holds the start.
-  for (const admin of servers.adminUrls) {
-    const { status } = await simRequest(`${admin}/__sim/announcements`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: '[]',
-      ca: servers.ca,
-    });
-    if (status !== 200) throw new Error(`the simulator refused the announcement list (${status})`);
-  }
-}
 
 async function measure(browser: Browser, servers: BenchServers, chromiumPath: string) {
   const probeScript = await buildProbeScript();
@@ -96,7 +82,7 @@ async function main(): Promise<number> {
     await servers.close();
   };
   try {
-    await setScene(servers);
+    await quietAnnouncements(servers);
     const bytes = bytesShipped(servers.direct.outDir);
     browser = await chromium.launch({
       executablePath: chromiumPath,
