@@ -9,8 +9,7 @@
 // reads of the biometric offer), so the host emulation does the same work for both pages. Loaded as a module after
 // cordova.js, as the app's bundle is; the preconnect hints are the app's own.
 
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { md5Hex } from '../src/core/md5.ts';
 
 const LOGIN = 'pages/login/login';
 const PORTALS = 'pages/portals/portals';
@@ -132,7 +131,7 @@ async function signIn(): Promise<void> {
   const id = fieldText('#userid').toUpperCase();
   const password = fieldText('#userpassword');
   if (id === '' || password === '') throw new Error('the fields are empty');
-  const digest = bytesToHex(md5(utf8ToBytes(password)));
+  const digest = md5Hex(password);
   const device = facts();
   tell('Spinner', ['show', SIGNING_IN]);
   const stepOne = expectOk(

@@ -1,8 +1,7 @@
 // Reads and validates the deployment settings at build time; a bad file stops the build.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { isAbsolute, relative, resolve } from 'node:path';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { isLoopbackHost } from '../lib/loopback-host.ts';
 import type { DeploySettings, HostPair, SiblingAppLaunch } from '../src/core/settings.ts';
 import { jsonSyntaxError } from './json-syntax-error.ts';
@@ -114,7 +113,7 @@ function addressProblems(raw: Json): string[] {
   return problems;
 }
 
-export const md5Hex = (text: string): string => bytesToHex(md5(utf8ToBytes(text)));
+export const md5Hex = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
 const hostPair = ({ test, production }: HostPair): HostPair => ({ test, production });
 
