@@ -16,9 +16,9 @@ import { SIGNING_IN } from '../texts.ts';
  */
 export function loginStepOne(id: string, password: string, signInAgain: () => void = () => undefined): void {
   if (id === '' || password === '') return;
-  // Only the digest leaves the screen.
-  const pass = md5Hex(password);
   startSignInAttempt({ id, road: 'password', password, signInAgain }, (attempt) => {
+    // Only the digest leaves the screen; the attempt has it already unless the password is all blanks.
+    const pass = attempt.passwordDigest ?? md5Hex(password);
     // A certificate application abandoned earlier must not send this sign-in back to the sign-in screen.
     clearFromCertApply();
     showSpinner(SIGNING_IN);
