@@ -1,11 +1,17 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { PROJECT_DIR } from '../sim/run-step.ts';
 
+const lockFile = (dir: string): string => {
+  const file = join(dir, 'package-lock.json');
+  return existsSync(file) ? readFileSync(file, 'utf8') : '';
+};
+
 /**
  * The project as it stood at `ref`, written into `into` (without git metadata) and given this checkout's
- * installed packages, so its app can be built beside today's and both measured in the same rounds.
+ * installed packages (or, where its lock file names others, its own), so its app can be built beside
+ * today's and both measured in the same rounds.
  */
 export function exportRef(ref: string, into: string): void {
   mkdirSync(into, { recursive: true });
@@ -14,6 +20,10 @@ export function exportRef(ref: string, into: string): void {
     maxBuffer: 256 * 1024 * 1024,
   });
   execFileSync('tar', ['-x', '-C', into], { input: archive });
+  if (lockFile(into) !== lockFile(PROJECT_DIR)) {
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: into, stdio: ['ignore', 'ignore', 'inherit'] });
+    return;
+  }
   // A folder of its own whose entries link to ours: Vite writes its bundled config into node_modules, and
   // through a link to the whole folder it would write into ours under a path it then cannot find.
   const modules = join(into, 'node_modules');
