@@ -21,7 +21,9 @@ export function exportRef(ref: string, into: string): void {
   });
   execFileSync('tar', ['-x', '-C', into], { input: archive });
   if (lockFile(into) !== lockFile(PROJECT_DIR)) {
-    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: into, stdio: ['ignore', 'ignore', 'inherit'] });
+    // Not npm's settings for this checkout (`npm run bench` passes them down): they would point it here.
+    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^npm_/i.test(name)));
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: into, env, stdio: ['ignore', 'ignore', 'inherit'] });
     return;
   }
   // A folder of its own whose entries link to ours: Vite writes its bundled config into node_modules, and
