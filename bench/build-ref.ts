@@ -21,9 +21,11 @@ export function exportRef(ref: string, into: string): void {
   });
   execFileSync('tar', ['-x', '-C', into], { input: archive });
   if (lockFile(into) !== lockFile(PROJECT_DIR)) {
-    // Not npm's settings for this checkout (`npm run bench` passes them down): they would point it here.
+    // Not npm's settings for this checkout (`npm run bench` passes them down): they would point it here. The
+    // build tools are development packages, which the NODE_ENV that today's build has set would leave out.
     const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^npm_/i.test(name)));
-    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: into, env, stdio: ['ignore', 'ignore', 'inherit'] });
+    const install = ['ci', '--include=dev', '--no-audit', '--no-fund'];
+    execFileSync('npm', install, { cwd: into, env, stdio: ['ignore', 'ignore', 'inherit'] });
     return;
   }
   // A folder of its own whose entries link to ours: Vite writes its bundled config into node_modules, and
