@@ -163,7 +163,7 @@ export default defineConfig(({ command, mode }) => {
       rolldownOptions: {
         input: { index: `${root}index.html`, 'deferred-screens': `${root}${DEFERRED_STYLES}` },
         // Class fields lowered for the older engines as plain assignments rather than through defineProperty
-        // helpers (no class here has a setter they could bypass).
+        // helpers (only @noble/hashes has them; no class here has a setter they could bypass).
         transform: { assumptions: { setPublicClassFields: true } },
         // With debug mode off the logger never writes (it takes showLog from debugMode once): its calls, their
         // texts and the line building and masking behind them are left out of the bundle.
