@@ -1,13 +1,13 @@
 // The sequence floor: a page that starts and signs in exactly as the app must and does nothing more. It
 // waits for the host's device-ready, posts the JSON announcement request to the AP service host, then shows
-// the sign-in screen cloned from the start page's own template. A tap on 登入 reads the typed ID and
-// password, hashes the password and runs the password sign-in's sequence against the same simulator with
-// the same customer: step one as a form post, the password-age
-// check, the host's signature for the certificate check, the check, step two, the host's binding signature
-// and the two device-record writes, then the portal home the same way. It makes the host calls the
-// sign-in must make (the spinner with each step's text, the background sign-in flag, the two record
-// reads of the biometric offer), so the host emulation does the same work for both pages. Loaded as a module after
-// cordova.js, as the app's bundle is; the preconnect hints are the app's own.
+// the sign-in screen cloned from the start page's own template and makes the start's host calls. A tap on
+// 登入 reads the typed ID and password, hashes the password and runs the password sign-in's sequence
+// against the same simulator with the same customer: step one as a form post, the password-age check, the
+// host's signature for the certificate check, the check, step two, the host's binding signature and the two
+// device-record writes, then the portal home the same way. It makes the host calls the sign-in must make
+// (the spinner with each step's text, the background sign-in flag, the two record reads of the biometric
+// offer), so the host emulation does the same work for both pages. Loaded as a module after cordova.js, as
+// the app's bundle is; the preconnect hints are the app's own.
 
 import { md5Hex } from '../src/core/md5.ts';
 
@@ -32,6 +32,11 @@ interface DeviceFacts {
 }
 
 const host = (): FloorHost | undefined => (window as unknown as { cordova?: FloorHost }).cordova;
+interface NetworkInterface {
+  getIPAddress(success: Callback, fail: Callback): void;
+}
+const networkInterface = (): NetworkInterface | undefined =>
+  (window as unknown as { networkinterface?: NetworkInterface }).networkinterface;
 const facts = (): DeviceFacts => (window as unknown as { device?: DeviceFacts }).device ?? {};
 const env = (): string => {
   const agent = navigator.userAgent.toLowerCase();
@@ -194,7 +199,13 @@ document.addEventListener('deviceready', () => {
         ?.addEventListener('click', () => {
           signIn().catch((error: unknown) => console.error(`floor: ${String(error)}`));
         });
+      // The start's own host calls: the splash screen, the debug flag (off, as shipped), the IP address.
       tell('hideQZSplashScreen', []);
+      tell('debugMode', [false]);
+      networkInterface()?.getIPAddress(
+        () => undefined,
+        () => undefined,
+      );
       preconnect(new URL(action).origin);
       performance.mark(READY_MARK);
     });
