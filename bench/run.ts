@@ -21,7 +21,8 @@ import { markdownTable, textTable } from './report.ts';
 
 // QZ_BENCH_QUICK=1 runs each part once, to try a change to the benchmark itself; its figures mean nothing.
 const IS_QUICK = process.env.QZ_BENCH_QUICK === '1';
-const ROUNDS = IS_QUICK ? 1 : 15;
+// QZ_BENCH_ROUNDS=<n> takes more interleaved rounds on loopback, where a few percent hide in the noise of 15.
+const ROUNDS = IS_QUICK ? 1 : Math.max(1, Math.floor(Number(process.env.QZ_BENCH_ROUNDS ?? '15')) || 15);
 const NETWORK_ROUNDS = IS_QUICK ? 1 : 7;
 const START_HEAP_ROUNDS = IS_QUICK ? 1 : 5;
 const CPU_RATE = 4;
