@@ -6,12 +6,10 @@
 import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
-import { ensureChromium } from '../stack/find-chromium.ts';
-import { runScript } from '../stack/run-script.ts';
-import { quietAnnouncements, startBenchServers, type AppStack } from './bench-servers.ts';
+import type { Browser } from 'playwright-core';
+import type { AppStack } from './bench-servers.ts';
+import { runBenchCommand } from './bench-session.ts';
 import { buildProbeScript } from './build-probe.ts';
-import { benchChromiumArgs } from './chromium-args.ts';
 import { openPage } from './open-page.ts';
 import { LOGIN_READY_MARK } from './probe-api.ts';
 import { selfTimes, topRows, type CpuProfile } from './profile-summary.ts';
@@ -55,24 +53,11 @@ async function profileOnce(browser: Browser, stack: AppStack, probeScript: strin
   }
 }
 
-let stopAll = async (): Promise<void> => undefined;
-
-async function main(): Promise<number> {
-  const chromiumPath = ensureChromium();
-  const servers = await startBenchServers(say);
-  let browser: Browser | null = null;
-  stopAll = async () => {
-    await browser?.close();
-    await servers.close();
-  };
-  try {
-    await quietAnnouncements(servers);
+await runBenchCommand({
+  name: 'bench:profile',
+  say,
+  async work({ servers, browser }) {
     const probeScript = await buildProbeScript();
-    browser = await chromium.launch({
-      executablePath: chromiumPath,
-      headless: true,
-      args: benchChromiumArgs(servers.spkiHash),
-    });
     const profiles: Record<`${Page}-${'start' | 'journey'}`, CpuProfile[]> = {
       'app-start': [],
       'app-journey': [],
@@ -104,9 +89,5 @@ async function main(): Promise<number> {
     cpSync(join(servers.direct.outDir, 'assets'), join(RESULTS_DIR, 'profiled-assets'), { recursive: true });
     say(`profiles written to ${RESULTS_DIR}`);
     return 0;
-  } finally {
-    await stopAll();
-  }
-}
-
-await runScript({ name: 'bench:profile', main, stop: () => stopAll() });
+  },
+});

@@ -5,10 +5,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
-import { ensureChromium } from '../stack/find-chromium.ts';
-import { runScript } from '../stack/run-script.ts';
-import { quietAnnouncements, startBenchServers, type BenchServers } from './bench-servers.ts';
+import type { Browser } from 'playwright-core';
+import type { BenchServers } from './bench-servers.ts';
+import { runBenchCommand } from './bench-session.ts';
 import { budgetRows } from './budgets.ts';
 import { buildProbeScript } from './build-probe.ts';
 import { bytesShipped } from './bytes-shipped.ts';
@@ -72,24 +71,12 @@ async function measure(browser: Browser, servers: BenchServers, chromiumPath: st
   return { rounds, network, startHeap, memory };
 }
 
-let stopAll = async (): Promise<void> => undefined;
-
-async function main(): Promise<number> {
-  const chromiumPath = ensureChromium();
-  const servers = await startBenchServers(say, BEFORE_REF);
-  let browser: Browser | null = null;
-  stopAll = async () => {
-    await browser?.close();
-    await servers.close();
-  };
-  try {
-    await quietAnnouncements(servers);
+await runBenchCommand({
+  name: 'bench',
+  say,
+  ...(BEFORE_REF === undefined ? {} : { beforeRef: BEFORE_REF }),
+  async work({ servers, browser, chromiumPath }) {
     const bytes = bytesShipped(servers.direct.outDir);
-    browser = await chromium.launch({
-      executablePath: chromiumPath,
-      headless: true,
-      args: benchChromiumArgs(servers.spkiHash),
-    });
     const { rounds, network, startHeap, memory } = await measure(browser, servers, chromiumPath);
     const rows = budgetRows({ bytes, rounds, network, startHeap, memory, beforeRef: BEFORE_REF });
     console.log(`\n${textTable(rows)}\n`);
@@ -110,9 +97,5 @@ async function main(): Promise<number> {
     writeFileSync(file.replace(/\.json$/, '.md'), `${markdownTable(rows)}\n`);
     say(`figures written to ${file} (and the table as Markdown beside it)`);
     return 0;
-  } finally {
-    await stopAll();
-  }
-}
-
-await runScript({ name: 'bench', main, stop: () => stopAll() });
+  },
+});
