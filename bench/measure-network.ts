@@ -3,7 +3,7 @@ import { PHONE_LINK, type AppStack } from './bench-servers.ts';
 import { MOBILE_NETWORK, openPage, type OpenPage, type PageOptions } from './open-page.ts';
 import { LOGIN_READY_MARK } from './probe-api.ts';
 import { recordRequests, roundTrips, type NetworkRequest, type RoundTrips } from './round-trips.ts';
-import { CUSTOMER } from './sign-in-setup.ts';
+import { typeCustomer } from './sign-in-setup.ts';
 
 /**
  * The phone's network as each kind of deployment meets it: `web`, Chrome's emulation of every request of
@@ -84,8 +84,7 @@ async function startAndSignIn(
   const navigationStart = Math.min(...requests.map((request) => request.start));
   const beforeVisible = requests.filter((request) => request.end <= navigationStart + visibleMs / 1000);
   await probe.markAfter(LOGIN_READY_MARK, 0);
-  if (isApp) await probe.fillSignIn(CUSTOMER.id, CUSTOMER.password);
-  else await probe.typeSignIn(CUSTOMER.id, CUSTOMER.password);
+  await typeCustomer(probe, isApp);
   await probe.idle(TYPING_MS);
   const { result: journey, requests: journeyRequests } = await recordRequests(
     opened.cdp,

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { openPage, type OpenPage } from './open-page.ts';
 import { LOGIN_READY_MARK, PAINTED_MARK, PROBE_SCRIPT_NAME, TAP_MARK } from './probe-api.ts';
 import type { AppStack } from './bench-servers.ts';
-import { ANNOUNCEMENT_PATH, CUSTOMER, MENU_SHOWN, SLIDE_SETTLE_MS } from './sign-in-setup.ts';
+import { ANNOUNCEMENT_PATH, MENU_SHOWN, SLIDE_SETTLE_MS, typeCustomer } from './sign-in-setup.ts';
 import { recordTrace } from './record-trace.ts';
 import { summarizeTrace, type TraceSummary } from './trace-summary.ts';
 
@@ -99,7 +99,7 @@ async function floorJourney(browser: Browser, setup: RoundSetup) {
     await opened.page.goto(setup.stack.floorUrl);
     const visible = await probe.firstVisible();
     await probe.markAfter(LOGIN_READY_MARK, 0);
-    await probe.typeSignIn(CUSTOMER.id, CUSTOMER.password);
+    await typeCustomer(probe, false);
     const { journeyWallMs, mainThread } = await lightlyTracedSignIn(opened, 'the floor sign-in');
     return {
       floorVisibleMs: visible,
@@ -120,7 +120,7 @@ async function appJourney(browser: Browser, setup: RoundSetup) {
     const visible = await probe.firstVisible();
     const bound = await probe.markAfter(LOGIN_READY_MARK, 0);
     const moments = await probe.startMoments(ANNOUNCEMENT_PATH);
-    await probe.fillSignIn(CUSTOMER.id, CUSTOMER.password);
+    await typeCustomer(probe, true);
     const { journeyWallMs, mainThread } = await lightlyTracedSignIn(opened, 'the sign-in journey');
     await probe.idle(REST_MS);
     const menu = { selector: '#TQ_RightPanel' };
@@ -157,8 +157,7 @@ async function tracedJourney(browser: Browser, setup: RoundSetup, page: 'app' | 
   try {
     await opened.page.goto(page === 'app' ? setup.stack.appUrl : setup.stack.floorUrl);
     await probe.markAfter(LOGIN_READY_MARK, 0);
-    if (page === 'app') await probe.fillSignIn(CUSTOMER.id, CUSTOMER.password);
-    else await probe.typeSignIn(CUSTOMER.id, CUSTOMER.password);
+    await typeCustomer(probe, page === 'app');
     const events = await recordTrace(opened.cdp, async () => {
       // Starting the trace's sampler costs the page a long pause at its next script: let that pass first.
       await probe.idle(REST_MS);

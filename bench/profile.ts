@@ -13,7 +13,7 @@ import { buildProbeScript } from './build-probe.ts';
 import { openPage } from './open-page.ts';
 import { LOGIN_READY_MARK } from './probe-api.ts';
 import { selfTimes, topRows, type CpuProfile } from './profile-summary.ts';
-import { CUSTOMER } from './sign-in-setup.ts';
+import { typeCustomer } from './sign-in-setup.ts';
 
 const ROUNDS = Number(process.env.QZ_PROFILE_ROUNDS ?? 5);
 const CPU_RATE = 4;
@@ -41,8 +41,7 @@ async function profileOnce(browser: Browser, stack: AppStack, probeScript: strin
     await probe.firstVisible();
     const start = (await cdp.send('Profiler.stop')).profile;
     await probe.markAfter(LOGIN_READY_MARK, 0);
-    if (page === 'app') await probe.fillSignIn(CUSTOMER.id, CUSTOMER.password);
-    else await probe.typeSignIn(CUSTOMER.id, CUSTOMER.password);
+    await typeCustomer(probe, page === 'app');
     await probe.idle(REST_MS);
     await cdp.send('Profiler.start');
     await probe.tap('#loginButton', { selector: '#portalsPage_index', fresh: true });

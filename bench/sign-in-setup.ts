@@ -1,5 +1,14 @@
+import type { ProbeClient } from './probe-client.ts';
+
 /** The seeded customer whose device holds a valid certificate: the sign-in goes straight to the portal. */
 export const CUSTOMER = { id: 'A123456789', password: 'pass1234' } as const;
+
+/**
+ * The customer types the ID and the password into the sign-in screen; on the app, until its privacy box
+ * shows ticked from the device's records (the floor reads no records).
+ */
+export const typeCustomer = (probe: ProbeClient, isApp: boolean): Promise<void> =>
+  isApp ? probe.fillSignIn(CUSTOMER.id, CUSTOMER.password) : probe.typeSignIn(CUSTOMER.id, CUSTOMER.password);
 
 /**
  * A device that has consented to the privacy policy and seen the portal before, so the sign-in asks nothing:

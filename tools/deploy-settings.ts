@@ -1,8 +1,8 @@
 // Reads and validates the deployment settings at build time; a bad file stops the build.
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { isAbsolute, relative, resolve } from 'node:path';
 import { isLoopbackHost } from '../lib/loopback-host.ts';
+import { md5Hex } from '../src/core/md5.ts';
 import type { DeploySettings, HostPair, SiblingAppLaunch } from '../src/core/settings.ts';
 import { jsonSyntaxError } from './json-syntax-error.ts';
 import { schemaProblems } from './settings-schema.ts';
@@ -112,8 +112,6 @@ function addressProblems(raw: Json): string[] {
   }
   return problems;
 }
-
-export const md5Hex = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
 const hostPair = ({ test, production }: HostPair): HostPair => ({ test, production });
 

@@ -134,7 +134,8 @@ export function stayUnderWayFor(ms: number): void {
   setTimeout(done, ms);
 }
 
-function startFlowOf(scope: FlowScope | null, run: () => void): Flow {
+/** Runs `run` as the first step of a flow of its own that ends with `scope` too (a panel's control). */
+export function startFlowIn(scope: FlowScope | null, run: () => void): Flow {
   const parent = current();
   const flow = new FlowState(era, scope);
   if (parent !== ambient && parent !== PROCESS) parent.started.push(flow);
@@ -143,10 +144,7 @@ function startFlowOf(scope: FlowScope | null, run: () => void): Flow {
 }
 
 /** Runs `run` as the first step of a flow of its own, beside the others, in the span of the flow running now. */
-export const startFlow = (run: () => void): Flow => startFlowOf(current().scope, run);
-
-/** Runs `run` as the first step of a flow of its own that ends with `scope` too (a panel's control). */
-export const startFlowIn = (scope: FlowScope | null, run: () => void): Flow => startFlowOf(scope, run);
+export const startFlow = (run: () => void): Flow => startFlowIn(current().scope, run);
 
 /**
  * Ends every flow in flight and runs `run` as the first step of a new one (a sign-in attempt). The flow
