@@ -28,7 +28,12 @@ function moveLaterScreensOut(): Document {
 }
 
 /** Frames and stylesheets that load after `delayMs` (the frame showing `shows`), counted as asked for. */
-function fakeLoads(shows: () => Document | null, delayMs = 20, frameEnds: 'load' | 'error' | null = 'load') {
+function fakeLoads(
+  shows: () => Document | null,
+  delayMs = 20,
+  frameEnds: 'load' | 'error' | null = 'load',
+  stylesheetEnds: 'load' | 'error' | null = 'load',
+) {
   const asked = { frames: 0, stylesheets: 0 };
   const frames: Element[] = [];
   const create = document.createElement.bind(document);
@@ -51,7 +56,7 @@ function fakeLoads(shows: () => Document | null, delayMs = 20, frameEnds: 'load'
         set: () => {
           if (rel !== 'stylesheet') return;
           asked.stylesheets += 1;
-          setTimeout(() => element.dispatchEvent(new Event('load')), delayMs);
+          if (stylesheetEnds !== null) setTimeout(() => element.dispatchEvent(new Event(stylesheetEnds)), delayMs);
         },
       });
     }
@@ -88,6 +93,50 @@ describe('the screens after the start', () => {
     expect(screenIds()).toEqual(['exportalsPage_index']);
     // The frame is gone once its templates are taken.
     expect(frames.map((frame) => frame.isConnected)).toEqual([false]);
+  });
+
+  test('the frame that brings them is hidden from sight, from the tab order and from screen readers', async () => {
+    const { changePage, pages } = await load();
+    const later = moveLaterScreensOut();
+    const { frames } = fakeLoads(() => later);
+    changePage(pages.login);
+    changePage(pages.portals);
+    const [frame] = frames;
+    expect(frame?.isConnected).toBe(true);
+    expect([
+      frame?.hasAttribute('hidden'),
+      frame?.getAttribute('tabindex'),
+      frame?.getAttribute('aria-hidden'),
+    ]).toEqual([true, '-1', 'true']);
+    await vi.advanceTimersByTimeAsync(20);
+  });
+
+  test('once in, they are taken in once: a second load asks for nothing and adds no template', async () => {
+    const { changePage, loadDeferredScreens, pages } = await load();
+    const later = moveLaterScreensOut();
+    const { asked } = fakeLoads(() => later);
+    changePage(pages.login);
+    void loadDeferredScreens();
+    await vi.advanceTimersByTimeAsync(20);
+    await expect(loadDeferredScreens()).resolves.toBe(true);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(asked).toEqual({ frames: 1, stylesheets: 1 });
+    expect(document.querySelectorAll('template[data-screen="pages/portals/portals"]')).toHaveLength(1);
+  });
+
+  test.each([
+    { name: 'fails to load', stylesheetEnds: 'error' as const, inAtMs: 20 },
+    { name: 'never loads, given up after 20 s', stylesheetEnds: null, inAtMs: 20_000 },
+  ])('a stylesheet that $name holds the screens up no longer', async ({ stylesheetEnds, inAtMs }) => {
+    const { changePage, pages } = await load();
+    const later = moveLaterScreensOut();
+    fakeLoads(() => later, 20, 'load', stylesheetEnds);
+    changePage(pages.login);
+    changePage(pages.portals);
+    await vi.advanceTimersByTimeAsync(inAtMs - 1);
+    expect(screenIds()).toEqual(['loginPage_index']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(screenIds()).toEqual(['portalsPage_index']);
   });
 
   test('a change asked for while waiting gives way to any later change', async () => {
